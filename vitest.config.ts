@@ -1,18 +1,50 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { chromiumPath } from './e2e/browser';
 
+const define = {
+  __APP_NAME__: JSON.stringify('vyr-mobile'),
+  __APP_VERSION__: JSON.stringify('1.0.0'),
+  __APP_BUILD__: JSON.stringify('1'),
+};
+
+// Unit tests run in Node; component tests (*.browser.test.tsx) run in headless Chromium.
 export default defineConfig({
   plugins: [react()],
-  define: {
-    __APP_NAME__: JSON.stringify('vyr-mobile'),
-    __APP_VERSION__: JSON.stringify('1.0.0'),
-    __APP_BUILD__: JSON.stringify('1'),
-  },
+  define,
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'test/**/*.test.ts'],
-    environment: 'node',
-    pool: 'threads',
-    testTimeout: 20000,
     passWithNoTests: true,
+    testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'demo-server/**/*.test.ts', 'test/**/*.test.ts'],
+          exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+        test: {
+          name: 'browser',
+          include: ['src/**/*.browser.test.{ts,tsx}'],
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: {
+                executablePath: chromiumPath(),
+                args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+              },
+            }),
+            instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+    ],
   },
 });
