@@ -1,0 +1,102 @@
+// The browser's SQLite runs here, in a worker of ours, on the "opfs-sahpool" file system: pages are
+// written in place (a save never rewrites the whole file) and the files survive a reload.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqliteWorkerReply, SqliteWorkerRequest } from './sqlite_browser';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+
+let ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
+const handles = new Map<number, Db>();
+let nextHandle = 1;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+async function init(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
+  const sqlite3 = await sqlite3InitModule();
+  let lastError: unknown;
+  // After a reload the previous page's worker may still hold the access handles for a moment.
+  for (let attempt = 0; attempt < 12; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as never);
+      return { sqlite3, pool };
+    } catch (e) {
+      lastError = e;
+      await sleep(100 + attempt * 100);
+    }
+  }
+  throw lastError;
+}
+
+function env(): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
+  ready ??= init().catch((e) => {
+    ready = undefined;
+    throw e;
+  });
+  return ready;
+}
+
+function db(handle: number | undefined): Db {
+  const d = handle === undefined ? undefined : handles.get(handle);
+  if (!d) throw new Error('database is not open');
+  return d;
+}
+
+function bind(args: unknown[] | undefined): unknown[] | undefined {
+  return args && args.length > 0 ? args : undefined;
+}
+
+function query(d: Db, sql: string, args?: unknown[]): Record<string, unknown>[] {
+  return d.exec({ sql, bind: bind(args) as never, rowMode: 'object', returnValue: 'resultRows' }) as Record<string, unknown>[];
+}
+
+function run(sqlite3: Sqlite3, d: Db, sql: string, args?: unknown[]): { changes: number; lastId: number } {
+  d.exec({ sql, bind: bind(args) as never });
+  return { changes: d.changes(), lastId: Number(sqlite3.capi.sqlite3_last_insert_rowid(d.pointer!)) };
+}
+
+async function handle(req: SqliteWorkerRequest): Promise<unknown> {
+  const { sqlite3, pool } = await env();
+  switch (req.op) {
+    case 'open': {
+      const path = req.path!;
+      if (!pool.getFileNames().includes(path)) await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
+      const d = new pool.OpfsSAHPoolDb(path);
+      const h = nextHandle++;
+      handles.set(h, d);
+      return h;
+    }
+    case 'query':
+      return query(db(req.handle), req.sql!, req.args);
+    case 'run':
+      return run(sqlite3, db(req.handle), req.sql!, req.args);
+    case 'runAll': {
+      const d = db(req.handle);
+      return (req.statements ?? []).map((s) => (s.rows ? query(d, s.sql, s.args as unknown[]) : run(sqlite3, d, s.sql, s.args as unknown[])));
+    }
+    case 'close': {
+      const d = handles.get(req.handle!);
+      handles.delete(req.handle!);
+      d?.close();
+      return null;
+    }
+    case 'delete':
+      pool.unlink(req.path!);
+      pool.unlink(req.path! + '-journal');
+      return null;
+    case 'exists':
+      return pool.getFileNames().includes(req.path!);
+  }
+}
+
+self.onmessage = (ev: MessageEvent<SqliteWorkerRequest>) => {
+  const req = ev.data;
+  handle(req).then(
+    (result) => (self as unknown as Worker).postMessage({ id: req.id, ok: true, result } satisfies SqliteWorkerReply),
+    (e: unknown) =>
+      (self as unknown as Worker).postMessage({ id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) } satisfies SqliteWorkerReply),
+  );
+};
