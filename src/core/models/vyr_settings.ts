@@ -1,0 +1,69 @@
+import type { VyrSettingsService } from './vyr_settings_service';
+
+// Stand-ins for the settings object and the instance record.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ItemRef {}
+export interface SettingsRef {
+  vyrSettings?: VyrSettings;
+  doLog(message: string, options?: Record<string, unknown>): void;
+}
+
+/** Arguments of every configuration callback; its answer is not used. */
+export interface VyrCallbackArgs {
+  item?: ItemRef;
+  set: SettingsRef;
+}
+
+export type VyrCallback = (
+  args: VyrCallbackArgs,
+) => unknown;
+
+/** What the application package may give; everything absent takes its default. */
+export interface VyrSettingsInit {
+  experimental?: boolean;
+  biometricsEnabled?: boolean;
+  pinSettingEnabled?: boolean;
+  useNavigationBar?: boolean;
+  services?: VyrSettingsService[];
+  onCron?: VyrCallback;
+  onChangeMetrics?: VyrCallback;
+  onChangePlatformBrightness?: VyrCallback;
+  onChangeAppLifecycleState?: VyrCallback;
+  onMemoryChanged?: VyrCallback;
+  onItemDoLog?: VyrCallback;
+  onItemStateChanged?: VyrCallback;
+}
+
+/**
+ * The configuration record the application package hands to the core: feature
+ * flags, the pluggable services (called in list order) and the callbacks.
+ */
+export class VyrSettings {
+  readonly experimental: boolean;
+  readonly biometricsEnabled: boolean;
+  readonly pinSettingEnabled: boolean;
+  readonly useNavigationBar: boolean;
+  readonly services: VyrSettingsService[];
+  readonly onCron?: VyrCallback;
+  readonly onChangeMetrics?: VyrCallback;
+  readonly onChangePlatformBrightness?: VyrCallback;
+  readonly onChangeAppLifecycleState?: VyrCallback;
+  readonly onMemoryChanged?: VyrCallback;
+  readonly onItemDoLog?: VyrCallback;
+  readonly onItemStateChanged?: VyrCallback;
+
+  constructor(init: VyrSettingsInit = {}) {
+    this.experimental = init.experimental ?? false;
+    this.biometricsEnabled = init.biometricsEnabled ?? false;
+    this.pinSettingEnabled = init.pinSettingEnabled ?? false;
+    this.useNavigationBar = init.useNavigationBar ?? false;
+    this.services = init.services ?? [];
+    this.onCron = init.onCron;
+    this.onChangeMetrics = init.onChangeMetrics;
+    this.onChangePlatformBrightness = init.onChangePlatformBrightness;
+    this.onChangeAppLifecycleState = init.onChangeAppLifecycleState;
+    this.onMemoryChanged = init.onMemoryChanged;
+    this.onItemDoLog = init.onItemDoLog;
+    this.onItemStateChanged = init.onItemStateChanged;
+  }
+}

@@ -1,0 +1,274 @@
+import type { ReactNode } from 'react';
+import type { PropertyDefinitions } from './property_handler';
+import type { ItemRef, SettingsRef } from './vyr_settings';
+
+type MaybePromise<T> = T | Promise<T>;
+
+/** A message text, or a message that yields its text. */
+export type ServiceMessage = string | ((...args: unknown[]) => string);
+/** Language code → message key → message. */
+export type ServiceMessages = Record<string, Record<string, ServiceMessage>>;
+
+/** The view of one tool of an instance; `name` is matched exactly by `getTool`. */
+export interface ItemToolBase {
+  readonly item: ItemRef;
+  readonly name: string;
+  render(): ReactNode;
+}
+
+export type ItemToolsBuilder = (args: { item: ItemRef; set: SettingsRef }) => ItemToolBase[];
+
+/**
+ * Base of the pluggable services. Every hook of the base does nothing: a
+ * filter hands back what it was given and a list hook adds nothing.
+ */
+export class VyrSettingsService {
+  enabled: boolean;
+  readonly name: string;
+  readonly package: string;
+
+  constructor(name: string, pkg: string, enabled = true) {
+    this.name = name;
+    this.package = pkg;
+    this.enabled = enabled;
+  }
+
+  get descriptionString(): string {
+    return `${this.name} [${this.package}]`;
+  }
+
+  getMessages(): MaybePromise<ServiceMessages> {
+    const text = 'Use datos biométricos para autenticarse';
+    return { en: { biometrics_msg_es: text }, it: { biometrics_msg_es: text } };
+  }
+
+  // Start-up.
+  onBeforeServiceInit(): MaybePromise<void> {}
+  init(_set: SettingsRef): MaybePromise<void> {}
+  onAfterServiceInit(): MaybePromise<void> {}
+  getGeneralSettings(_args: { set: SettingsRef }): PropertyDefinitions | undefined {
+    return undefined;
+  }
+  afterLoad(): MaybePromise<void> {}
+  filterAutoItemOpen(item: ItemRef): ItemRef {
+    return item;
+  }
+
+  // Per-instance definitions and tools.
+  getSettings(_itemAppId: string): PropertyDefinitions | undefined {
+    return undefined;
+  }
+  getItemTools(_set: SettingsRef, _item: ItemRef): ItemToolBase[] {
+    return [];
+  }
+
+  // Every server call.
+  filterQueryParams(set: SettingsRef, _item: ItemRef | undefined, params: Record<string, unknown>): Record<string, unknown> {
+    set.doLog(`filterQueryParams: Service ${this.name}`, infoLine);
+    return params;
+  }
+  filterHeaders(set: SettingsRef, _item: ItemRef | undefined, _headers: Record<string, string>): void {
+    set.doLog(`filterHeaders: Service ${this.name}`, infoLine);
+  }
+  filterResponse(set: SettingsRef, _item: ItemRef | undefined, response: Record<string, unknown>): Record<string, unknown> {
+    set.doLog(`filterResponse: Service ${this.name}`, infoLine);
+    return response;
+  }
+
+  // Logging, instance life and notifications.
+  onLog(_set: SettingsRef, _message: string): void {}
+  onItemCreated(_set: SettingsRef, _item: ItemRef): void {}
+  onItemRead(_set: SettingsRef, _item: ItemRef): void {}
+  onItemDispose(_set: SettingsRef, _item: ItemRef): void {}
+  onItemClose(_set: SettingsRef, _item: ItemRef): void {}
+  onItemDoLog(_set: SettingsRef, _item: ItemRef, _message: string): void {}
+  onItemStatus(_set: SettingsRef, _item: ItemRef): void {}
+  onChangeMetrics(_set: SettingsRef, _item?: ItemRef): void {}
+  onChangePlatformBrightness(_set: SettingsRef, _item?: ItemRef): void {}
+  onChangeAppLifecycleState(_set: SettingsRef, _item?: ItemRef, _state?: string): void {}
+  onMemoryChanged(_set: SettingsRef, _item?: ItemRef): void {}
+
+  // Periodic cycle, background fetch, home page.
+  onCron(_set: SettingsRef, _item: ItemRef): MaybePromise<void> {}
+  onCronEnd(_set: SettingsRef): MaybePromise<void> {}
+  onBackgroundFetch(_set: SettingsRef): MaybePromise<void> {}
+  getHomeWidgets(_set: SettingsRef, _item?: ItemRef): ReactNode[] {
+    return [];
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Calling the hooks. Every runner goes over the configured services in list
+// order and does nothing without a configuration record.
+
+const infoLine = { type: 'info', loglevel: 'info' } as const;
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+function logStep(set: SettingsRef, label: string, service: VyrSettingsService): void {
+  set.doLog(`${label}: Service ${service.name}`, infoLine);
+}
+
+function logHookError(
+  set: SettingsRef,
+  label: string,
+  service: VyrSettingsService,
+  error: unknown,
+  lineNumber = false,
+): void {
+  set.doLog(`ERROR ${label}: Service ${service.name} ${errorText(error)}`, {
+    type: 'error',
+    sTrace: stackOf(error),
+    ...(lineNumber ? { lineNumber: true } : {}),
+  });
+}
+
+function servicesOf(set: SettingsRef): readonly VyrSettingsService[] {
+  return set.vyrSettings?.services ?? [];
+}
+
+/**
+ * Hooks without log lines: each runs inside its own guard, so a failure
+ * (thrown or rejected) stays inside the hook.
+ */
+export function forEachService(set: SettingsRef, hook: (service: VyrSettingsService) => unknown): void {
+  for (const service of servicesOf(set)) {
+    try {
+      const answer = hook(service);
+      if (answer instanceof Promise) answer.catch(() => undefined);
+    } catch {
+      // stays inside the hook
+    }
+  }
+}
+
+/**
+ * Hooks started one after another without waiting for them ("BeforeInit",
+ * "INIT", "AfterInit", "afterLoad"): each step line is written before its
+ * hook starts; a failure is logged as the error line.
+ */
+export function startServiceHooks(
+  set: SettingsRef,
+  label: string,
+  hook: (service: VyrSettingsService) => MaybePromise<unknown>,
+  options: { lineNumber?: boolean } = {},
+): void {
+  for (const service of servicesOf(set)) {
+    logStep(set, label, service);
+    Promise.resolve()
+      .then(() => hook(service))
+      .catch((error: unknown) => logHookError(set, label, service, error, options.lineNumber));
+  }
+}
+
+/**
+ * Hooks whose answers the caller takes in turn ("getMessages",
+ * "getGeneralSettings", "getSettings"): step line, guarded call, error line;
+ * the next service is asked either way.
+ */
+export async function collectFromServices<T>(
+  set: SettingsRef,
+  label: string,
+  hook: (service: VyrSettingsService) => MaybePromise<T>,
+  take: (answer: T, service: VyrSettingsService) => void,
+): Promise<void> {
+  for (const service of servicesOf(set)) {
+    logStep(set, label, service);
+    try {
+      take(await hook(service), service);
+    } catch (error) {
+      logHookError(set, label, service, error);
+    }
+  }
+}
+
+/** The synchronous form of `collectFromServices`, for callers that cannot wait. */
+export function collectFromServicesSync<T>(
+  set: SettingsRef,
+  label: string,
+  hook: (service: VyrSettingsService) => T,
+  take: (answer: T, service: VyrSettingsService) => void,
+): void {
+  for (const service of servicesOf(set)) {
+    logStep(set, label, service);
+    try {
+      take(hook(service), service);
+    } catch (error) {
+      logHookError(set, label, service, error);
+    }
+  }
+}
+
+/**
+ * A value handed through every service's filter ("filterQueryParams",
+ * "filterResponse"): each answer replaces the value; a failing filter is
+ * logged and the value it was given goes on.
+ */
+export function filterThroughServices<T>(
+  set: SettingsRef,
+  label: string,
+  value: T,
+  filter: (service: VyrSettingsService, value: T) => T,
+): T {
+  let current = value;
+  for (const service of servicesOf(set)) {
+    try {
+      current = filter(service, current);
+    } catch (error) {
+      set.doLog(`ERROR ${label}: Service ${service.name} ${errorText(error)}`, {
+        type: 'error',
+        loglevel: 'error',
+        sTrace: stackOf(error),
+      });
+    }
+  }
+  return current;
+}
+
+/**
+ * A service's texts as the message lookup takes them: each key behind the
+ * service's name and "_", each plain text turned into a message yielding it.
+ */
+export function prefixServiceMessages(
+  service: VyrSettingsService,
+  messages: ServiceMessages,
+): Record<string, Record<string, (...args: unknown[]) => string>> {
+  const tables: Record<string, Record<string, (...args: unknown[]) => string>> = {};
+  for (const [language, table] of Object.entries(messages)) {
+    const prefixed: Record<string, (...args: unknown[]) => string> = {};
+    for (const [key, message] of Object.entries(table)) {
+      prefixed[`${service.name}_${key}`] = typeof message === 'string' ? () => message : message;
+    }
+    tables[language] = prefixed;
+  }
+  return tables;
+}
+
+/** The settings object's part of the tools lookup. */
+export interface ToolsHost extends SettingsRef {
+  itemToolsBuilder?: ItemToolsBuilder;
+}
+
+/** The application's tools of the instance, then what every service adds. */
+export function getItemTools(set: ToolsHost, item: ItemRef): ItemToolBase[] {
+  const tools: ItemToolBase[] = set.itemToolsBuilder ? [...set.itemToolsBuilder({ item, set })] : [];
+  forEachService(set, (service) => {
+    tools.push(...service.getItemTools(set, item));
+  });
+  return tools;
+}
+
+/** The last tool of the instance with exactly that name. */
+export function getTool(set: ToolsHost, name: string, item: ItemRef): ItemToolBase | undefined {
+  const tools = getItemTools(set, item);
+  for (let i = tools.length - 1; i >= 0; i--) {
+    if (tools[i].name === name) return tools[i];
+  }
+  return undefined;
+}
