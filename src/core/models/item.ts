@@ -1,0 +1,886 @@
+import forge from 'node-forge';
+import { AsyncMutex } from '../classes/async_mutex';
+import { Alert, parseIsoLocal } from './alert';
+import {
+  itemContext,
+  itemSeams,
+  LOG_LEVEL_INDEX,
+  type ItemAlertType,
+  type ItemCallOptions,
+  type ItemColor,
+  type ItemContext,
+  type ItemKeyPair,
+  type ItemLogListener,
+  type ItemLogLevel,
+  type ItemLogOptions,
+} from './item_ports';
+
+/** Told when an instance's status, busy flag, alerts or options change. */
+export interface ItemStateListener {
+  onItemStatusChanged(item: Item): void;
+}
+
+/** Told when an instance's count of filled caches changes. */
+export interface ItemCacheListener {
+  onItemCacheChanged(): void;
+}
+
+/** Told when an event of a ticket of the instance has been run. */
+export interface EventListener {
+  onEventChange(ticketId: string, eventCode: string, flag: boolean, reply: Record<string, unknown>): void;
+}
+
+/** Same family as the listeners above; carries no operation. */
+export type MultiGestureHeaderListener = object;
+
+/** Instance status: offline or unreachable, online, error. */
+export const STATUS_OFFLINE = 0;
+export const STATUS_ONLINE = 1;
+export const STATUS_ERROR = 2;
+
+/** Number of known server versions; the local database is named after it. */
+const DB_VERSION_INDEX = 2;
+
+/** Letters, digits, ".", "_" and "-", and not "." or "..": safe inside a file name. */
+export function isSafeName(s: string | undefined | null): boolean {
+  return typeof s === 'string' && /^[A-Za-z0-9._-]+$/.test(s) && s !== '.' && s !== '..';
+}
+
+/** Server generation of a web-service address: 3 for the v3 forms, else 2. */
+export function restVersionOfUrl(url: string): number {
+  const u = url.toLowerCase();
+  return u.includes('rest-ws=v3&') || u.includes('/v3/') ? 3 : 2;
+}
+
+export type ItemRecord = Record<string, unknown>;
+
+// Set while an instance is built only to receive a stored record.
+let bareConstruction = false;
+
+/** Options of `Item.statusRefresh`. */
+export interface StatusRefreshOptions {
+  checkAppsVersion?: boolean;
+  checkVYRVersion?: boolean;
+  context?: unknown;
+  withAlerts?: boolean;
+  withUIResponse?: boolean;
+  extrainfo?: unknown;
+  setVariables?: unknown;
+  withCacheRefresh?: boolean;
+}
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function errTrace(e: unknown): string | undefined {
+  return e instanceof Error ? e.stack : undefined;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Hours, two-digit minutes and seconds, six-digit microseconds: 0:00:01.250000. */
+export function formatElapsed(ms: number): string {
+  const micros = Math.max(0, Math.round(ms * 1000));
+  const h = Math.floor(micros / 3_600_000_000);
+  const m = Math.floor((micros % 3_600_000_000) / 60_000_000);
+  const s = Math.floor((micros % 60_000_000) / 1_000_000);
+  const us = micros % 1_000_000;
+  return `${h}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}.${String(us).padStart(6, '0')}`;
+}
+
+function joinPath(dir: string, rel: string): string {
+  return dir.replace(/\/+$/, '') + '/' + rel.replace(/^\/+/, '');
+}
+
+// Record readers: JSON null reads as missing; a value of another kind fails the record.
+function readText(r: ItemRecord, key: string, missing: string): string {
+  const v = r[key];
+  if (v === undefined || v === null) return missing;
+  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return v;
+}
+
+function readFlag(r: ItemRecord, key: string): boolean {
+  return r[key] === '1';
+}
+
+/** One registered server instance. */
+export class Item {
+  // Property store: values, definitions, storage key and whether values were computed.
+  private _props: Record<string, unknown> = {};
+  definitions: Record<string, Record<string, unknown>> | undefined;
+  propsIdentifier: string | undefined;
+  initialized = false;
+
+  itemData: unknown;
+  stateListeners: ItemStateListener[] = [];
+  cacheListeners: ItemCacheListener[] = [];
+  logListeners: ItemLogListener[] = [];
+  eventListeners: EventListener[] = [];
+  private _alerts: Alert[] | undefined;
+  unreadCount = 0;
+  keyPair: ItemKeyPair | undefined;
+  mutex = new AsyncMutex();
+  index: number;
+  needAuth = false;
+  error: string | undefined;
+  instance: string | undefined;
+  userEmail: string | undefined;
+  name: string;
+  userFirstName: string | undefined;
+  userLastName: string | undefined;
+  userLocale = 'it';
+  user_id: string;
+  token: string;
+  access_token: string | undefined;
+  url: string;
+  baseURL: string | undefined;
+  navigate_url: string | undefined;
+  notifications_url: string | undefined;
+  appId: string;
+  pcolor: ItemColor | undefined;
+  scolor: ItemColor | undefined;
+  totpssec: string | undefined;
+  image: string | undefined;
+  cutomername: string | undefined;
+  altUdid: string | undefined;
+  httpTimeout: number | undefined;
+  workspsCacheSeconds = 0;
+  modulesCacheSeconds = 0;
+  commandsCacheSeconds = 0;
+  ticketsCacheSeconds = 0;
+  myVYR: unknown;
+  status = STATUS_OFFLINE;
+  autoAccess = false;
+  finger = false;
+  pinen = false;
+  disableSSLCertificate = false;
+  useRSAencryption = false;
+  pin = '';
+  settingsPanelEnabled = false;
+  loglevel = 0;
+  fullscreeGesture = 0;
+  private _exec = false;
+  version = '';
+  themeMode: number | undefined = -1;
+  appsVersionInfo: Record<string, Record<string, string>> | undefined;
+  force_offline = false;
+  disable_recover_events = false;
+  disable_form_over = false;
+  disable_dash_offline = false;
+  set: ItemContext | undefined;
+  workspacesTime: Date | undefined;
+  workspaces: unknown[] | undefined;
+  dashesTime: Date | undefined;
+  dashes: unknown[] | undefined;
+  private _cacheCounter = 0;
+  cacheEnabled = true;
+  dbEnabled = true;
+  maxCacheRequestForCycle = 0;
+  tickStart: Date | undefined;
+
+  constructor(index: number, appId: string, name: string, user_id: string, token: string, url: string) {
+    this.index = index;
+    this.appId = appId;
+    this.name = name;
+    this.user_id = user_id;
+    this.token = token;
+    this.url = url;
+    if (bareConstruction) return;
+    const set = itemContext();
+    this.set = set;
+    this.definitions = set.getSpecificItemSettings(appId || '*');
+    this.resetDefaultSeconds();
+    this.itemData = set.itemData;
+    this.myVYR = itemSeams.newMyWork?.(this);
+    for (const s of set.services()) s.onItemCreated?.(this);
+  }
+
+  /** An instance with every field at its default, before any record is read. */
+  private static blank(index: number): Item {
+    bareConstruction = true;
+    try {
+      return new Item(index, '', '', '', '', '');
+    } finally {
+      bareConstruction = false;
+    }
+  }
+
+  /**
+   * Builds an instance from a stored record. Throws when the record cannot be read;
+   * use `readRecordInto` to keep what was read before the failure.
+   */
+  static fromJson(record: ItemRecord, index: number): Item {
+    const item = Item.blank(index);
+    item.readRecord(record);
+    return item;
+  }
+
+  /**
+   * Reads a record into a fresh instance. The instance is always returned; when the
+   * record fails part-way, `failure` holds the error and the fields not read keep
+   * their defaults.
+   */
+  static readRecordInto(record: unknown, index: number): { item: Item; failure?: unknown } {
+    const item = Item.blank(index);
+    try {
+      if (!isObject(record)) throw new TypeError('Instance record is not a JSON object');
+      item.readRecord(record);
+      return { item };
+    } catch (e) {
+      return { item, failure: e };
+    }
+  }
+
+  private readRecord(r: ItemRecord): void {
+    const nick = r['userNickName'];
+    this.name = nick !== undefined && nick !== null ? readText(r, 'userNickName', '') : readText(r, 'name', '');
+    this.instance = readText(r, 'instance', 'VYR');
+    this.user_id = readText(r, 'user_id', '');
+    this.userFirstName = readText(r, 'userFirstName', '');
+    this.userEmail = readText(r, 'userEmail', '');
+    this.userLastName = readText(r, 'userLastName', '');
+    this.userLocale = readText(r, 'userLocale', 'it');
+    this.token = readText(r, 'token', '');
+    this.access_token = readText(r, 'access_token', '');
+    this.url = readText(r, 'url', '');
+    this.baseURL = readText(r, 'baseURL', '');
+    this.navigate_url = readText(r, 'navigate_url', '');
+    this.notifications_url = readText(r, 'notifications_url', '');
+    this.appId = readText(r, 'appId', '');
+    this.version = readText(r, 'version', '');
+    this.autoAccess = readFlag(r, 'autoAccess');
+    this.finger = readFlag(r, 'finger');
+    this.disableSSLCertificate = readFlag(r, 'disableSSLCertificate');
+    this.useRSAencryption = readFlag(r, 'useRSAencryption');
+    this.pinen = readFlag(r, 'pinen');
+    this.pin = readText(r, 'pin', '');
+    this.error = readText(r, 'error', '');
+    this.needAuth = readFlag(r, 'needAuth');
+    this.pcolor = this.readColor(r, 'pcolor');
+    this.scolor = this.readColor(r, 'scolor');
+    this.totpssec = readText(r, 'totpssec', '');
+    this.cutomername = readText(r, 'cutomername', '');
+    this.image = readText(r, 'image', '');
+    const tm = r['themeMode'];
+    if (tm === undefined || tm === null) this.themeMode = -1;
+    else {
+      const t = String(tm);
+      this.themeMode = /^[+-]?\d+$/.test(t) ? parseInt(t, 10) : undefined;
+    }
+
+    const set = itemContext();
+    this.set = set;
+    this._props = {};
+    this.initialized = false;
+    this.definitions = set.getSpecificItemSettings(this.appId);
+    const props = r['props'];
+    if (props === null) throw new TypeError('"props" is null');
+    if (props !== undefined && typeof props !== 'string') throw new TypeError('"props" is not a text');
+    this.propsFromJson(props ?? '{}');
+    this.resetDefaultSeconds();
+
+    const pub = r['PublicKey'];
+    const priv = r['PrivateKey'];
+    const keys = itemSeams.keys;
+    const publicKey = typeof pub === 'string' && keys ? keys.parsePublic(pub) : undefined;
+    const privateKey = typeof priv === 'string' && keys ? keys.parsePrivate(priv) : undefined;
+    if (publicKey && privateKey) this.keyPair = { publicKey, privateKey };
+
+    this.itemData = set.itemData;
+    this.myVYR = itemSeams.newMyWork?.(this);
+    for (const s of set.services()) s.onItemRead?.(this);
+  }
+
+  private readColor(r: ItemRecord, key: string): ItemColor | undefined {
+    const v = r[key];
+    if (v === undefined || v === null) return undefined;
+    if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
+    return itemSeams.colors?.fromText(v);
+  }
+
+  /** The instance record, keys in their fixed order. */
+  toJson(): ItemRecord {
+    const b = (v: boolean) => (v ? '1' : '0');
+    const c = (v: ItemColor | undefined) => (v && itemSeams.colors ? itemSeams.colors.toText(v) : null);
+    const r: ItemRecord = {
+      name: this.name,
+      instance: this.instance ?? null,
+      user_id: this.user_id,
+      userFirstName: this.userFirstName ?? null,
+      userEmail: this.userEmail ?? null,
+      userLastName: this.userLastName ?? null,
+      userLocale: this.userLocale,
+      token: this.token,
+      access_token: this.access_token ?? null,
+      url: this.url,
+      baseURL: this.baseURL ?? null,
+      navigate_url: this.navigate_url ?? null,
+      notifications_url: this.notifications_url ?? null,
+      appId: this.appId,
+      version: this.version,
+      autoAccess: b(this.autoAccess),
+      finger: b(this.finger),
+      disableSSLCertificate: b(this.disableSSLCertificate),
+      useRSAencryption: b(this.useRSAencryption),
+      pinen: b(this.pinen),
+      pin: this.pin,
+      error: this.error ?? '',
+      needAuth: b(this.needAuth),
+      pcolor: c(this.pcolor),
+      scolor: c(this.scolor),
+      totpssec: this.totpssec ?? null,
+      cutomername: this.cutomername ?? null,
+      image: this.image ?? null,
+      httpTimeout: this.httpTimeout ?? null,
+      workspsCacheSeconds: this.workspsCacheSeconds,
+      modulesCacheSeconds: this.modulesCacheSeconds,
+      commandsCacheSeconds: this.commandsCacheSeconds,
+      ticketsCacheSeconds: this.ticketsCacheSeconds,
+      fullscreeGesture: this.fullscreeGesture,
+      disable_dash_offline: this.disable_dash_offline,
+      loglevel: this.loglevel,
+      props: this.propsToJson(),
+      themeMode: JSON.stringify(this.themeMode ?? null),
+    };
+    if (this.useRSAencryption) {
+      const keys = itemSeams.keys;
+      r['PublicKey'] = this.keyPair && keys ? keys.publicToPem(this.keyPair.publicKey) : null;
+      r['PrivateKey'] = this.keyPair && keys ? keys.privateToPem(this.keyPair.privateKey) : null;
+    }
+    return r;
+  }
+
+  /** Options that last for one run of the app go back to the application-wide values. */
+  resetDefaultSeconds(): void {
+    const set = this.set ?? itemContext();
+    this.httpTimeout = set.httpTimeout;
+    this.workspsCacheSeconds = set.workspsCacheSeconds;
+    this.modulesCacheSeconds = set.modulesCacheSeconds;
+    this.commandsCacheSeconds = set.commandsCacheSeconds;
+    this.ticketsCacheSeconds = set.ticketsCacheSeconds;
+    this.maxCacheRequestForCycle = set.maxCacheRequestForCycle;
+    this.loglevel = 0;
+    this.fullscreeGesture = 0;
+    this.disable_dash_offline = false;
+    this.disable_recover_events = false;
+    this.propsReset();
+  }
+
+  // ---- property store (values of this instance's property definitions) ----
+
+  get props(): Record<string, unknown> {
+    if (!this.initialized) throw new Error('Props not initialized');
+    return this._props;
+  }
+
+  set props(v: Record<string, unknown>) {
+    this._props = v;
+  }
+
+  propsFromJson(text: string): boolean {
+    const decoded = JSON.parse(text) as unknown;
+    if (decoded !== null && !isObject(decoded)) throw new TypeError('Stored properties are not a JSON object');
+    if (decoded === null && this.definitions && Object.keys(this.definitions).length > 0) {
+      throw new TypeError('Stored properties are missing');
+    }
+    const stored = (decoded ?? {}) as Record<string, unknown>;
+    const defs = this.definitions ?? {};
+    for (const [name, def] of Object.entries(defs)) {
+      this._props[name] = stored[name] !== undefined ? stored[name] : def['default'];
+    }
+    for (const [k, v] of Object.entries(stored)) if (!(k in defs)) this._props[k] = v;
+    this.initialized = true;
+    return true;
+  }
+
+  propsToJson(): string {
+    return JSON.stringify(this._props);
+  }
+
+  propsReset(): boolean {
+    const defs = this.definitions;
+    if (defs) {
+      for (const [name, def] of Object.entries(defs)) {
+        if (def['reset'] === true || this._props[name] === undefined) this._props[name] = def['default'];
+      }
+    }
+    this.initialized = true;
+    return true;
+  }
+
+  // ---- derived names and the instance folder ----
+
+  get itemId(): string {
+    return `${this.user_id}_${this.appId}`;
+  }
+
+  get dbName(): string {
+    return `${this.itemId}_v${DB_VERSION_INDEX}`;
+  }
+
+  get restVersion(): number {
+    return this.url ? restVersionOfUrl(this.url) : 0;
+  }
+
+  /**
+   * Whether the ids of this instance may name a folder or a database file.
+   * An instance whose ids fail has neither.
+   */
+  get hasSafeIds(): boolean {
+    return isSafeName(this.appId) && (this.user_id === '' || isSafeName(this.user_id));
+  }
+
+  getItemPath(): string {
+    return '/item-' + this.appId;
+  }
+
+  /** Makes sure the instance folder exists; false when it does not afterwards. */
+  async createItemPath(): Promise<boolean> {
+    if (!this.hasSafeIds) return false;
+    let folder = this.getItemPath();
+    try {
+      const files = this.files();
+      folder = joinPath(await files.documentsDirectory(), this.getItemPath());
+      if (!(await files.exists(folder))) await files.mkdir(folder);
+      return await files.exists(folder);
+    } catch (e) {
+      this.doLog(`createItemPath (${folder}) ${errText(e)}`, { type: 'error', sTrace: errTrace(e) });
+      return false;
+    }
+  }
+
+  /** Deletes the instance folder with everything in it. */
+  async cleanItemPath(): Promise<void> {
+    if (!this.hasSafeIds) return;
+    await this.removeFolder(this.getItemPath(), 'cleanItemPath');
+  }
+
+  /** Deletes the instance database. */
+  async removeDB(): Promise<void> {
+    if (!this.hasSafeIds || !itemSeams.removeDatabase) return;
+    await itemSeams.removeDatabase(this.dbName);
+  }
+
+  /** Ends the instance's open work when its view closes. */
+  async close(): Promise<void> {
+    for (const s of this.services()) s.onItemClose?.(this);
+    this.mutex.cancelPendingRequests();
+    if (isSafeName(this.appId)) await this.removeFolder('/' + this.appId, 'cleanAttachPath');
+  }
+
+  /**
+   * Removes the instance for good. The returned promise settles when its
+   * database and folder are gone; callers that need not wait may ignore it.
+   */
+  dispose(): Promise<void> {
+    const closing = this.close();
+    for (const s of this.services()) s.onItemDispose?.(this);
+    const db = this.removeDB().catch((e) =>
+      this.doLog(`removeDB ${errText(e)}`, { type: 'error', sTrace: errTrace(e) }),
+    );
+    const folder = this.cleanItemPath();
+    this.logListeners.length = 0;
+    this.eventListeners.length = 0;
+    this.stateListeners.length = 0;
+    return Promise.all([closing.catch(() => undefined), db, folder]).then(() => undefined);
+  }
+
+  private async removeFolder(rel: string, label: string): Promise<void> {
+    let folder = rel;
+    try {
+      const files = this.files();
+      folder = joinPath(await files.documentsDirectory(), rel);
+      if (await files.exists(folder)) await files.removeDir(folder);
+    } catch (e) {
+      this.doLog(`${label} (${folder}) ${errText(e)}`, { type: 'error', sTrace: errTrace(e) });
+    }
+  }
+
+  private files() {
+    if (!itemSeams.files) throw new Error('No file system');
+    return itemSeams.files;
+  }
+
+  private services() {
+    return (this.set ?? itemContext()).services();
+  }
+
+  // ---- small helpers ----
+
+  /** Base64 of the MD5 digest of the text's code units, low 8 bits each. */
+  generateMd5(text: string): string {
+    let bytes = '';
+    for (let i = 0; i < text.length; i++) bytes += String.fromCharCode(text.charCodeAt(i) & 0xff);
+    const md = forge.md.md5.create();
+    md.update(bytes, 'raw');
+    return forge.util.encode64(md.digest().bytes());
+  }
+
+  adjustString(text: string): string {
+    return text.split('u0027').join("'");
+  }
+
+  get exec(): boolean {
+    return this._exec;
+  }
+
+  set exec(v: boolean) {
+    if (v === this._exec) return;
+    this._exec = v;
+    this.notifyItemStatus();
+  }
+
+  get cacheCounter(): number {
+    return this._cacheCounter;
+  }
+
+  set cacheCounter(v: number) {
+    this._cacheCounter = v;
+    for (const l of [...this.cacheListeners]) l.onItemCacheChanged();
+  }
+
+  /** Drops the workspace and dashboard caches with everything cached below them. */
+  resetCache(): void {
+    for (const w of this.workspaces ?? []) (w as { resetCache?: () => void }).resetCache?.();
+    (this.myVYR as { resetCache?: () => void } | undefined)?.resetCache?.();
+    if (this.workspaces) this.cacheCounter = this.cacheCounter - 1;
+    this.workspaces = undefined;
+    this.workspacesTime = undefined;
+    for (const d of this.dashes ?? []) (d as { resetCache?: () => void }).resetCache?.();
+    if (this.dashes) this.cacheCounter = this.cacheCounter - 1;
+    this.dashes = undefined;
+    this.dashesTime = undefined;
+  }
+
+  // ---- status, listeners and logging ----
+
+  /** 0 while the instance is forced offline, whatever `status` holds. */
+  get effectiveStatus(): number {
+    return this.force_offline ? STATUS_OFFLINE : this.status;
+  }
+
+  changeStatus(status: number): void {
+    const previous = this.effectiveStatus;
+    this.status = status;
+    if (status !== previous) this.notifyItemStatus();
+    const set = this.set ?? itemContext();
+    set.onItemStateChanged?.({ item: this, set });
+  }
+
+  notifyItemStatus(): void {
+    // A listener may leave the list from inside its notification: walk a snapshot.
+    for (const l of [...this.stateListeners]) l.onItemStatusChanged(this);
+    for (const s of this.services()) s.onItemStatus?.(this);
+  }
+
+  subscribeChState(l: ItemStateListener): void {
+    if (!this.stateListeners.includes(l)) this.stateListeners.push(l);
+  }
+
+  unSubscribeChState(l: ItemStateListener): void {
+    const i = this.stateListeners.indexOf(l);
+    if (i >= 0) this.stateListeners.splice(i, 1);
+  }
+
+  subscribeLog(l: ItemLogListener): void {
+    if (!this.logListeners.includes(l)) this.logListeners.push(l);
+  }
+
+  unSubscribeLog(l: ItemLogListener): void {
+    const i = this.logListeners.indexOf(l);
+    if (i >= 0) this.logListeners.splice(i, 1);
+  }
+
+  subscribeEvent(l: EventListener): void {
+    if (!this.eventListeners.includes(l)) this.eventListeners.push(l);
+  }
+
+  unSubscribeEvent(l: EventListener): void {
+    const i = this.eventListeners.indexOf(l);
+    if (i >= 0) this.eventListeners.splice(i, 1);
+  }
+
+  /** One log line of the instance. */
+  doLog(message: string, opts: ItemLogOptions = {}): void {
+    const type: ItemAlertType = opts.type ?? 'info';
+    const level: ItemLogLevel = opts.loglevel ?? 'info';
+    const set = this.set ?? itemContext();
+    set.onItemDoLog?.({ item: this, set });
+    for (const s of set.services()) s.onItemDoLog?.(this);
+    let msg = message;
+    if (opts.startTick === true) this.tickStart = new Date();
+    else if (opts.startTick === false && this.tickStart) {
+      msg = `[TT] ${formatElapsed(Date.now() - this.tickStart.getTime())} -- ${message}`;
+      this.tickStart = undefined;
+    }
+    set.doLog(msg, {
+      type,
+      loglevel: level,
+      sTrace: opts.sTrace,
+      startTick: opts.startTick,
+      doPrint: opts.doPrint,
+      itemloglevel: this.loglevel,
+    });
+    if (LOG_LEVEL_INDEX[level] <= this.loglevel) {
+      for (const l of [...this.logListeners]) l.onItemLog(msg, type, opts.sTrace);
+    }
+  }
+
+  /** The instance's gateway to the server call layer. */
+  call_ws_with_response(endpoint: string, opts: ItemCallOptions = {}): Promise<Record<string, unknown>> {
+    return (this.set ?? itemContext()).call_ws_with_response(this, endpoint, {
+      addParam: opts.addParam,
+      extraInfo: opts.extraInfo ?? [],
+      verb: opts.verb ?? 'post',
+    });
+  }
+
+  /** The ping with every check, answering in dialogs; gives the new status. */
+  async getStructure(context: unknown): Promise<number> {
+    const r = await this.statusRefresh({
+      checkAppsVersion: true,
+      checkVYRVersion: true,
+      withUIResponse: true,
+      withAlerts: true,
+      context,
+    });
+    return r['status'] as number;
+  }
+
+  /** The status ping. Never fails to its caller. */
+  async statusRefresh(opts: StatusRefreshOptions = {}): Promise<Record<string, unknown>> {
+    const { checkAppsVersion = false, checkVYRVersion = false, withAlerts = false, withUIResponse = false } = opts;
+    const gen3 = this.restVersion >= 3;
+    const extraInfo: string[] = [];
+    const addParam: Record<string, unknown> = {};
+    if (withAlerts) {
+      const ids = this.getOpenedAlertsIds();
+      addParam['openedAlerts'] = gen3 ? ids.join(',') : ids;
+      extraInfo.push('messages');
+    }
+    if (checkAppsVersion) extraInfo.push('appsinfo');
+    const result: Record<string, unknown> = {};
+    let reply: Record<string, unknown> = {};
+    try {
+      reply = await this.call_ws_with_response('ping', { verb: 'post', extraInfo, addParam });
+    } catch (e) {
+      this.logFailure(e);
+    }
+    if (!isObject(reply)) reply = {};
+
+    let data: Record<string, unknown> | undefined;
+    let code: unknown;
+    let hasData = false;
+    let hasCode = false;
+    if (!gen3) {
+      if ('responseData' in reply) {
+        hasData = true;
+        data = isObject(reply['responseData']) ? reply['responseData'] : undefined;
+      }
+      if ('responseCode' in reply) {
+        hasCode = true;
+        code = reply['responseCode'];
+      }
+    } else {
+      const payload = reply['payload'];
+      if (isObject(payload) && 'data' in payload) {
+        hasData = true;
+        data = isObject(payload['data']) ? payload['data'] : undefined;
+      }
+      if ('status' in reply) {
+        hasCode = true;
+        code = reply['status'];
+      }
+    }
+
+    let status = STATUS_OFFLINE;
+    this.error = '';
+    // Reading the status: a failure leaves it at 0.
+    try {
+      if (!gen3) {
+        const v = data?.['status'];
+        if (hasData && v !== undefined && v !== null) {
+          if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError('ping "status" is not an integer');
+          status = v;
+        }
+      } else {
+        const payload = reply['payload'];
+        const ps = isObject(payload) ? payload['pingstatus'] : undefined;
+        status = isObject(ps) && ps['status'] === 'OK' ? STATUS_ONLINE : STATUS_OFFLINE;
+      }
+    } catch (e) {
+      status = STATUS_OFFLINE;
+      this.logFailure(e);
+    }
+    // "KO" handling: a failure keeps the status read above.
+    try {
+      if (!gen3) {
+        if (hasCode && 'responseMsg' in reply && code === 'KO') status = this.takeServerError(reply['responseMsg'], status);
+      } else {
+        const payload = reply['payload'];
+        if ('status' in reply && isObject(payload) && 'message' in payload && code === 'KO') {
+          status = this.takeServerError(payload['message'], status);
+        }
+      }
+    } catch (e) {
+      this.logFailure(e);
+    }
+
+    let rest = true;
+    if (hasData && hasCode && code === 'OK' && data) {
+      try {
+        const v = data['version'];
+        if (v !== undefined && v !== null && typeof v !== 'string') throw new TypeError('ping "version" is not a text');
+        this.version = v ?? '';
+        if (status === STATUS_ONLINE && checkVYRVersion && itemSeams.versions) {
+          const ok = await itemSeams.versions.doVYRVersionCheck(opts.context, this, this.version, withUIResponse);
+          if (!ok) status = STATUS_ERROR;
+        }
+      } catch (e) {
+        this.logFailure(e);
+      }
+      try {
+        if (checkAppsVersion) {
+          this.setAppsVersionInfo(data['apps']);
+          if (data['apps'] !== undefined && data['apps'] !== null && itemSeams.versions) {
+            const ok = await itemSeams.versions.doAppVersionCheck(opts.context, this, data['apps'], withUIResponse);
+            if (!ok) status = STATUS_ERROR;
+          }
+        }
+      } catch (e) {
+        this.logFailure(e);
+      }
+      try {
+        if (withAlerts && 'messages' in data) await this.setAlerts(data['messages']);
+      } catch (e) {
+        this.logFailure(e);
+        rest = false;
+      }
+    }
+    if (rest && data && 'variables' in data) result['variables'] = data['variables'];
+
+    this.changeStatus(status);
+    if (status === STATUS_ONLINE && !this.disable_recover_events && !this.force_offline) {
+      void this.getEventLateResult();
+    }
+    result['status'] = status;
+    return result;
+  }
+
+  private takeServerError(message: unknown, status: number): number {
+    if (typeof message !== 'string') throw new TypeError('server message is not a text');
+    this.error = message;
+    if (message === 'Invalid authorization token!') {
+      this.error = 'err_token';
+      return STATUS_ERROR;
+    }
+    return status;
+  }
+
+  private logFailure(e: unknown): void {
+    try {
+      this.doLog(errText(e), { type: 'error', loglevel: 'error', sTrace: errTrace(e), doPrint: true });
+    } catch {
+      // Logging must not turn a handled failure into a new one.
+    }
+  }
+
+  /** Replays the instance's waiting events. */
+  async getEventLateResult(): Promise<void> {
+    try {
+      await itemSeams.replayWaitingEvents?.(this);
+    } catch (e) {
+      this.doLog(`getEventLateResult : ${errText(e)}`, { type: 'error', loglevel: 'error', sTrace: errTrace(e) });
+    }
+  }
+
+  // ---- apps information and alerts ----
+
+  setAppsVersionInfo(apps: unknown): void {
+    const info: Record<string, Record<string, string>> = {};
+    this.appsVersionInfo = info;
+    try {
+      if (apps === undefined || apps === null) return;
+      if (!isObject(apps)) throw new TypeError('apps information is not a map');
+      for (const [key, value] of Object.entries(apps)) {
+        if (!isObject(value)) throw new TypeError(`apps information of "${key}" is not a map`);
+        const texts: Record<string, string> = {};
+        for (const [k, v] of Object.entries(value)) {
+          if (typeof v !== 'string') throw new TypeError(`apps information "${key}.${k}" is not a text`);
+          texts[k] = v;
+        }
+        info[key] = texts;
+      }
+    } catch (e) {
+      this.doLog(errText(e), { type: 'error', loglevel: 'error', sTrace: errTrace(e) });
+    }
+  }
+
+  /**
+   * Takes the server's messages as the new alert list. A message that breaks the
+   * rules throws and leaves the list and the unread count as they were.
+   */
+  async setAlerts(messages: unknown): Promise<void> {
+    const before = this.unreadCount;
+    if (!Array.isArray(messages)) throw new TypeError('messages is not a list');
+    const openedById = new Map<string, boolean>();
+    for (const a of this._alerts ?? []) openedById.set(a.id, a.opened);
+    const list: Alert[] = [];
+    let unread = 0;
+    for (const m of messages) {
+      if (!isObject(m)) throw new TypeError('message is not a map');
+      const id = String(m['id']);
+      let opened: boolean;
+      if (openedById.get(id) === true) opened = true;
+      else {
+        const o = m['opened'];
+        if (o !== undefined && typeof o !== 'boolean') throw new TypeError('message "opened" is not a boolean');
+        opened = o ?? false;
+      }
+      if (!opened) unread++;
+      const ra = m['receivedAt'];
+      if (typeof ra !== 'string') throw new TypeError('message "receivedAt" is not a text');
+      if (ra.length < 8) throw new RangeError('message "receivedAt" is too short');
+      const receivedAt = parseIsoLocal(ra.slice(0, 8) + 'T' + ra.slice(8));
+      const subject = m['subject'];
+      const message = m['message'];
+      if (typeof subject !== 'string') throw new TypeError('message "subject" is not a text');
+      if (typeof message !== 'string') throw new TypeError('message "message" is not a text');
+      const from = m['from'];
+      list.push(
+        new Alert(
+          id,
+          this.adjustString(subject),
+          this.adjustString(message),
+          from === undefined || from === null ? undefined : String(from),
+          opened,
+          receivedAt,
+        ),
+      );
+    }
+    this.unreadCount = unread;
+    this._alerts = list;
+    if (unread !== before) this.notifyItemStatus();
+  }
+
+  get alerts(): Alert[] {
+    if (!this._alerts) this._alerts = [];
+    return this._alerts;
+  }
+
+  set alerts(v: Alert[]) {
+    this._alerts = v;
+  }
+
+  get unreadAlerts(): Alert[] {
+    return (this._alerts ?? []).filter((a) => !a.opened);
+  }
+
+  getOpenedAlertsIds(): string[] {
+    return (this._alerts ?? []).filter((a) => a.opened).map((a) => a.id);
+  }
+}

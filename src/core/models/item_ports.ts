@@ -1,0 +1,119 @@
+/**
+ * What an instance needs from the rest of the core, kept narrow so that the
+ * instance model can be built and tested on its own. The application context
+ * registers the real implementations at start-up; tests register fakes.
+ */
+import type { Item } from './item';
+
+/** Kind of a log line. */
+export type ItemAlertType = 'error' | 'info' | 'warning';
+/** Level of one logging call: error 0, warning 1, info 2, debug 3. */
+export type ItemLogLevel = 'error' | 'warning' | 'info' | 'debug';
+
+export const LOG_LEVEL_INDEX: Record<ItemLogLevel, number> = { error: 0, warning: 1, info: 2, debug: 3 };
+
+export interface ItemLogOptions {
+  type?: ItemAlertType;
+  loglevel?: ItemLogLevel;
+  sTrace?: string;
+  startTick?: boolean;
+  doPrint?: boolean;
+}
+
+export interface ItemLogListener {
+  onItemLog(message: string, type: ItemAlertType, sTrace: string | undefined, opts?: { time?: Date }): void;
+}
+
+/** Hooks of a pluggable service that an instance calls. All optional. */
+export interface ItemServiceHooks {
+  onItemCreated?(item: Item): unknown;
+  onItemRead?(item: Item): unknown;
+  onItemClose?(item: Item): unknown;
+  onItemDispose?(item: Item): unknown;
+  onItemStatus?(item: Item): unknown;
+  onItemDoLog?(item: Item): unknown;
+}
+
+export interface ItemCallOptions {
+  addParam?: Record<string, unknown>;
+  extraInfo?: string[];
+  verb?: string;
+}
+
+/** The application context as an instance sees it. */
+export interface ItemContext {
+  itemData: unknown;
+  httpTimeout: number;
+  workspsCacheSeconds: number;
+  modulesCacheSeconds: number;
+  commandsCacheSeconds: number;
+  ticketsCacheSeconds: number;
+  maxCacheRequestForCycle: number;
+  getSpecificItemSettings(appId: string): Record<string, Record<string, unknown>>;
+  services(): ItemServiceHooks[];
+  onItemStateChanged?(args: { item: Item; set: ItemContext }): unknown;
+  onItemDoLog?(args: { item: Item; set: ItemContext }): unknown;
+  doLog(message: string, opts: ItemLogOptions & { itemloglevel?: number }): void;
+  call_ws_with_response(item: Item, endpoint: string, opts: ItemCallOptions): Promise<Record<string, unknown>>;
+}
+
+/** The app's file system, as far as an instance folder needs it. */
+export interface ItemFiles {
+  documentsDirectory(): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  mkdir(path: string): Promise<void>;
+  removeDir(path: string): Promise<void>;
+}
+
+/** An RSA key pair, kept opaque here. */
+export interface ItemKeyPair {
+  publicKey: unknown;
+  privateKey: unknown;
+}
+
+export interface ItemKeys {
+  publicToPem(key: unknown): string;
+  privateToPem(key: unknown): string;
+  parsePublic(pem: string): unknown;
+  parsePrivate(pem: string): unknown;
+}
+
+/** A colour of the instance (ARGB, 32 bits). */
+export interface ItemColor {
+  value: number;
+}
+
+export interface ItemColors {
+  toText(c: ItemColor): string;
+  fromText(s: string): ItemColor | undefined;
+}
+
+export interface ItemVersionChecks {
+  doVYRVersionCheck(context: unknown, item: Item, version: string, withUIResponse: boolean): Promise<boolean>;
+  doAppVersionCheck(context: unknown, item: Item, apps: unknown, withUIResponse: boolean): Promise<boolean>;
+}
+
+export interface ItemSeams {
+  context?: () => ItemContext;
+  files?: ItemFiles;
+  keys?: ItemKeys;
+  colors?: ItemColors;
+  versions?: ItemVersionChecks;
+  /** Deletes the instance database by name. */
+  removeDatabase?: (dbName: string) => Promise<void>;
+  /** Replays the waiting events of an instance. */
+  replayWaitingEvents?: (item: Item) => Promise<void>;
+  /** Builds the pseudo-workspace of the user's own modules. */
+  newMyWork?: (item: Item) => unknown;
+}
+
+export const itemSeams: ItemSeams = {};
+
+export function installItemSeams(s: ItemSeams): void {
+  Object.assign(itemSeams, s);
+}
+
+export function itemContext(): ItemContext {
+  if (!itemSeams.context) throw new Error('Instance context not installed');
+  return itemSeams.context();
+}
