@@ -83,7 +83,7 @@ describe('VyrSettingsService base', () => {
     const item = {};
     expect(service.filterAutoItemOpen(item)).toBe(item);
     expect(service.getSettings('app')).toBeUndefined();
-    expect(service.getItemTools(set, item)).toEqual([]);
+    expect(service.getItemTools(item, set)).toEqual([]);
   });
 });
 

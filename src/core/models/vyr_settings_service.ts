@@ -58,7 +58,7 @@ export class VyrSettingsService {
   getSettings(_itemAppId: string): PropertyDefinitions | undefined {
     return undefined;
   }
-  getItemTools(_set: SettingsRef, _item: ItemRef): ItemToolBase[] {
+  getItemTools(_item: ItemRef, _set?: SettingsRef): ItemToolBase[] {
     return [];
   }
 
@@ -75,24 +75,25 @@ export class VyrSettingsService {
     return response;
   }
 
-  // Logging, instance life and notifications.
+  // Logging, instance life and notifications. Hooks about one instance take
+  // it first, then the settings object.
   onLog(_set: SettingsRef, _message: string): void {}
-  onItemCreated(_set: SettingsRef, _item: ItemRef): void {}
-  onItemRead(_set: SettingsRef, _item: ItemRef): void {}
-  onItemDispose(_set: SettingsRef, _item: ItemRef): void {}
-  onItemClose(_set: SettingsRef, _item: ItemRef): void {}
-  onItemDoLog(_set: SettingsRef, _item: ItemRef, _message: string): void {}
-  onItemStatus(_set: SettingsRef, _item: ItemRef): void {}
-  onChangeMetrics(_set: SettingsRef, _item?: ItemRef): void {}
-  onChangePlatformBrightness(_set: SettingsRef, _item?: ItemRef): void {}
-  onChangeAppLifecycleState(_set: SettingsRef, _item?: ItemRef, _state?: string): void {}
-  onMemoryChanged(_set: SettingsRef, _item?: ItemRef): void {}
+  onItemCreated(_item: ItemRef, _set?: SettingsRef): void {}
+  onItemRead(_item: ItemRef, _set?: SettingsRef): void {}
+  onItemDispose(_item: ItemRef, _set?: SettingsRef): void {}
+  onItemClose(_item: ItemRef, _set?: SettingsRef): void {}
+  onItemDoLog(_item: ItemRef, _set?: SettingsRef): void {}
+  onItemStatus(_item: ItemRef, _set?: SettingsRef): void {}
+  onChangeMetrics(_item?: ItemRef, _set?: SettingsRef): void {}
+  onChangePlatformBrightness(_item?: ItemRef, _set?: SettingsRef): void {}
+  onChangeAppLifecycleState(_item?: ItemRef, _set?: SettingsRef): void {}
+  onMemoryChanged(_item?: ItemRef, _set?: SettingsRef): void {}
 
   // Periodic cycle, background fetch, home page.
-  onCron(_set: SettingsRef, _item: ItemRef): MaybePromise<void> {}
-  onCronEnd(_set: SettingsRef): MaybePromise<void> {}
-  onBackgroundFetch(_set: SettingsRef): MaybePromise<void> {}
-  getHomeWidgets(_set: SettingsRef, _item?: ItemRef): ReactNode[] {
+  onCron(_item: ItemRef, _set?: SettingsRef): MaybePromise<void> {}
+  onCronEnd(_set?: SettingsRef): MaybePromise<void> {}
+  onBackgroundFetch(_set?: SettingsRef): MaybePromise<void> {}
+  getHomeWidgets(_item?: ItemRef, _set?: SettingsRef): ReactNode[] {
     return [];
   }
 }
@@ -259,7 +260,7 @@ export interface ToolsHost extends SettingsRef {
 export function getItemTools(set: ToolsHost, item: ItemRef): ItemToolBase[] {
   const tools: ItemToolBase[] = set.itemToolsBuilder ? [...set.itemToolsBuilder({ item, set })] : [];
   forEachService(set, (service) => {
-    tools.push(...service.getItemTools(set, item));
+    tools.push(...service.getItemTools(item, set));
   });
   return tools;
 }
