@@ -1,0 +1,173 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { merge, map } from 'rxjs';
+import { DashBoardBloc } from './dash_board_bloc';
+import { Dash } from '../models/dash';
+import { FakeDashItem } from '../../../test/fake_dash_item';
+
+const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** Everything the graph streams publish, in order: states by name, pages as id lists. */
+function recordGraphs(bloc: DashBoardBloc) {
+  const out: Array<string | number[]> = [];
+  merge(
+    bloc.tState.pipe(map((s) => s.split('.')[1])),
+    bloc.tickets.pipe(map((l) => l.map((g) => g.id!))),
+  ).subscribe((v) => out.push(v));
+  return out;
+}
+
+function recordDashs(bloc: DashBoardBloc) {
+  const out: Array<string | string[]> = [];
+  merge(
+    bloc.cState.pipe(map((s) => s.split('.')[1])),
+    bloc.commands.pipe(map((l) => l.map((d) => d.code!))),
+  ).subscribe((v) => out.push(v));
+  return out;
+}
+
+function gadgets(categories: Array<string | null>) {
+  return categories.map((category, i) => ({ id: i + 1, name: `g${i + 1}`, category, start: '', type: 'bar', fforma: 1 }));
+}
+
+function serve(item: FakeDashItem, byDash: Record<string, unknown[]>) {
+  item.handler = (endpoint) => {
+    const code = endpoint.replace('dashboards/', '');
+    return { responseCode: 'OK', responseData: { gadgets: byDash[code] ?? [] } };
+  };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('DashBoardBloc graphs', () => {
+  it('groups by category in first-seen order and publishes the first category', async () => {
+    const item = new FakeDashItem();
+    serve(item, { d1: gadgets(['A', 'B', 'A', null, 'C', 'A', 'B']) });
+    const bloc = new DashBoardBloc(item);
+    const out = recordGraphs(bloc);
+    await bloc.getGraphs(new Dash({ code: 'd1', item }));
+    await tick();
+    expect(bloc.getLoadedCategories()).toEqual(['A', 'B', 'C']);
+    expect(bloc.selectedCategory).toBe('A');
+    expect(out).toEqual(['ticketsLoading', 'ticketsFullComplete', [1, 3, 6]]);
+    expect(bloc.busy).toBe(false);
+  });
+
+  it.each([
+    ['six of one category: a first page of four', ['A', 'A', 'A', 'A', 'A', 'A'], 'ticketsComplete', [1, 2, 3, 4], 6],
+    ['no categories: every graph is shown', [null, null, null], 'ticketsFullComplete', [1, 2, 3], 3],
+  ])('%s', async (_name, cats, state, page, all) => {
+    const item = new FakeDashItem();
+    serve(item, { d1: gadgets(cats) });
+    const bloc = new DashBoardBloc(item);
+    const out = recordGraphs(bloc);
+    await bloc.getGraphs(new Dash({ code: 'd1', item }));
+    await tick();
+    expect(out).toEqual(['ticketsLoading', state, page]);
+    expect(bloc.getLoadedGraphs()).toHaveLength(all);
+  });
+
+  it('a category change publishes after 300 ms; no category selects the first one again', async () => {
+    vi.useFakeTimers();
+    const item = new FakeDashItem();
+    serve(item, { d1: gadgets(['A', 'B', 'B']) });
+    const bloc = new DashBoardBloc(item);
+    const out = recordGraphs(bloc);
+    await bloc.getGraphs(new Dash({ code: 'd1', item }));
+    const toB = bloc.setLoadedCategory('B');
+    expect(bloc.busy).toBe(true);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(out.slice(3)).toEqual(['ticketsLoading']);
+    await vi.advanceTimersByTimeAsync(1);
+    await toB;
+    const back = bloc.setLoadedCategory();
+    await vi.advanceTimersByTimeAsync(300);
+    await back;
+    expect(out).toEqual([
+      'ticketsLoading', 'ticketsFullComplete', [1],
+      'ticketsLoading', 'ticketsFullComplete', [2, 3],
+      'ticketsLoading', 'ticketsFullComplete', [1],
+    ]);
+    expect(bloc.selectedCategory).toBe('A');
+  });
+
+  it('keeps the selected category for another dashboard, which may then show an empty page', async () => {
+    const item = new FakeDashItem();
+    serve(item, { d1: gadgets(['A', 'B']), d2: gadgets(['A']) });
+    const bloc = new DashBoardBloc(item);
+    await bloc.getGraphs(new Dash({ code: 'd1', item }));
+    bloc.getLoadedGraphs({ category: 'B' });
+    const out = recordGraphs(bloc);
+    await bloc.getGraphs(new Dash({ code: 'd2', item }));
+    await tick();
+    expect(out).toEqual(['ticketsLoading', 'ticketsFullComplete', []]);
+  });
+
+  it('a slow first load never publishes after a fast second one, and its server call is aborted', async () => {
+    const item = new FakeDashItem();
+    let slowSignal: AbortSignal | undefined;
+    let releaseSlow!: () => void;
+    item.handler = (endpoint, opts) => {
+      if (endpoint === 'dashboards/slow') {
+        slowSignal = opts.signal;
+        return new Promise((resolve) => {
+          releaseSlow = () => resolve({ responseCode: 'OK', responseData: { gadgets: gadgets(['S', 'S']) } });
+        });
+      }
+      return { responseCode: 'OK', responseData: { gadgets: gadgets(['F']) } };
+    };
+    const bloc = new DashBoardBloc(item);
+    const out = recordGraphs(bloc);
+    const slow = bloc.getGraphs(new Dash({ code: 'slow', item }));
+    await tick();
+    await bloc.getGraphs(new Dash({ code: 'fast', item }));
+    releaseSlow();
+    await slow;
+    await tick();
+    expect(slowSignal?.aborted).toBe(true);
+    expect(out).toEqual(['ticketsLoading', 'ticketsLoading', 'ticketsFullComplete', [1]]);
+    expect(bloc.getLoadedCategories()).toEqual(['F']);
+    expect(item.logs.map((l) => l.message)).toContain('Operation Cancelled getGraphs slow');
+  });
+});
+
+describe('DashBoardBloc dashboards', () => {
+  it('a cached list is published without reading a repository', async () => {
+    const item = new FakeDashItem();
+    const cached = [new Dash({ code: 'c1', item })];
+    item.dashes = cached;
+    item.dashesTime = new Date();
+    const bloc = new DashBoardBloc(item);
+    const out = recordDashs(bloc);
+    await bloc.getDashs();
+    await tick();
+    expect(out).toEqual(['commandLoading', 'commandComplete', ['c1']]);
+    expect(item.calls).toEqual([]);
+  });
+
+  it('an offline read without database publishes an empty list; without loadingState no loading state', async () => {
+    const item = new FakeDashItem();
+    item.handler = () => ({});
+    const bloc = new DashBoardBloc(item);
+    const out = recordDashs(bloc);
+    await bloc.getDashs({ loadingState: false });
+    await tick();
+    expect(item.status).toBe(0);
+    expect(out).toEqual(['commandComplete', []]);
+  });
+
+  it('dispose cancels a pending load, which then publishes nothing, and ends the dashboard streams', async () => {
+    const item = new FakeDashItem();
+    item.handler = (_e, opts) => new Promise((_r, reject) => opts.signal?.addEventListener('abort', () => reject(opts.signal!.reason)));
+    const bloc = new DashBoardBloc(item);
+    const out = recordDashs(bloc);
+    let ended = false;
+    bloc.commands.subscribe({ complete: () => { ended = true; } });
+    const load = bloc.getDashs();
+    await tick();
+    bloc.dispose();
+    await load;
+    await tick();
+    expect(out).toEqual(['commandLoading']);
+    expect(ended).toBe(true);
+  });
+});
