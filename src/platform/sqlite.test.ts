@@ -10,7 +10,7 @@ async function openTable(): Promise<SqliteDatabase> {
   return sqlite.openDatabase('/t.db', {
     version: 1,
     onCreate: async (db) => {
-      await db.execute('CREATE TABLE t (id INTEGER, code TEXT, "[odd]" TEXT)');
+      await db.execute('CREATE TABLE t (id INTEGER, code TEXT, "we""ird" TEXT, [--x--] TEXT)');
     },
   });
 }
@@ -66,10 +66,10 @@ describe('opening', () => {
 describe('statements', () => {
   it('binds values instead of joining them into SQL text', async () => {
     const db = await openTable();
-    await db.insert('t', { id: 1, code: "x'); DROP TABLE t; --", '[odd]': 'y' });
-    await db.insert('t', { id: 2, code: '007', '[odd]': null });
+    await db.insert('t', { id: 1, code: "x'); DROP TABLE t; --", 'we"ird': 'y', '[--x--]': 'b' });
+    await db.insert('t', { id: 2, code: '007', 'we"ird': null });
     expect(await db.query('t', { where: 'code = ?', whereArgs: ["x'); DROP TABLE t; --"] })).toEqual([
-      { id: 1, code: "x'); DROP TABLE t; --", '[odd]': 'y' },
+      { id: 1, code: "x'); DROP TABLE t; --", 'we"ird': 'y', '--x--': 'b' },
     ]);
     // a code made of digits stays a text in a TEXT column
     expect((await db.query('t', { where: 'id = ?', whereArgs: [2] }))[0]!.code).toBe('007');
@@ -87,7 +87,7 @@ describe('statements', () => {
     batch.insert('t', { id: 2 });
     batch.insert('missing', { id: 3 });
     await expect(batch.commit()).rejects.toThrow(/no such table/);
-    expect(await db.query('t')).toEqual([{ id: 1, code: null, '[odd]': null }]);
+    expect(await db.query('t')).toEqual([{ id: 1, code: null, 'we"ird': null, '--x--': null }]);
   });
 });
 

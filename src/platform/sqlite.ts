@@ -97,6 +97,8 @@ export interface SqlitePlatform {
 
 /** Quotes an identifier of ours (table or column name) for SQL text. */
 export function quoteId(name: string): string {
+  // A name already written in brackets ("[--sync--]") is SQL's own quoting: keep it.
+  if (/^\[[^\]]*\]$/.test(name)) return name;
   return '"' + name.replace(/"/g, '""') + '"';
 }
 

@@ -10,8 +10,9 @@ type Db = Database.Database;
 function runOne(db: Db, s: SqlStatement): RunResult | SqlRow[] {
   const stmt = db.prepare(s.sql);
   const a = (s.args ?? []) as unknown[];
-  if (s.rows || stmt.reader) return stmt.all(...a) as SqlRow[];
+  if (stmt.reader) return stmt.all(...a) as SqlRow[];
   const r = stmt.run(...a);
+  if (s.rows) return [];
   return { changes: r.changes, lastId: Number(r.lastInsertRowid) };
 }
 
