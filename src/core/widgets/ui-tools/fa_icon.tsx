@@ -1,14 +1,10 @@
 import type { CSSProperties } from 'react';
-import 'font-awesome/css/font-awesome.css';
+import { VyrIcon } from '../../classes/vyr_icon';
+import { VyrIconView } from '../vyr_icon_view';
 
-/** An icon of the app's icon font by its name ("refresh", "unlock", ...). */
+/** An icon of the app's icon font by its name ("refresh", "unlock", ...); nothing for an unknown name. */
 export function FaIcon({ name, size, color, style, className }: { name: string; size?: number; color?: string; style?: CSSProperties; className?: string }) {
-  return (
-    <i
-      className={`fa fa-${name}${className ? ` ${className}` : ''}`}
-      data-icon={name}
-      aria-hidden
-      style={{ fontSize: size, color, lineHeight: 1, ...style }}
-    />
-  );
+  const icon = VyrIcon.get(name);
+  if (!icon) return null;
+  return <VyrIconView icon={icon} size={size} color={color} style={style} className={[`fa-${name}`, className].filter(Boolean).join(' ')} />;
 }
