@@ -7,7 +7,8 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const children = [];
 if (existsSync('demo-server/main.ts')) {
-  children.push(spawn('npx', ['tsx', 'demo-server/main.ts'], { stdio: 'inherit' }));
+  // One process (no npx in between), so that SIGTERM reaches the server itself.
+  children.push(spawn(process.execPath, ['--import', 'tsx', 'demo-server/main.ts'], { stdio: 'inherit' }));
 }
 const port = process.env.PORT ?? '5173';
 children.push(spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort'], { stdio: 'inherit' }));

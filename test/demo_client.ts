@@ -1,0 +1,77 @@
+// Drives a running demo server through its control API (for tests in another process).
+export interface DemoInfo {
+  origin: string;
+  gen2Url: string;
+  gen3Url: string;
+  demo: { appId: string; accessToken: string; token: string };
+  profiles: Record<'gen2' | 'gen2Rsa' | 'gen3' | 'gen3Rsa', Record<string, unknown>>;
+}
+
+export interface DemoFaultSwitches {
+  delayMs?: number;
+  body?: 'null' | 'empty' | 'nonjson';
+  ko?: string;
+  rotateToken?: boolean;
+  /** Through this API a refusal ends by itself after refuseMs (default 1000). */
+  refuse?: boolean;
+  refuseMs?: number;
+  endpoints?: string[];
+}
+
+export interface DemoLogEntry {
+  seq: number;
+  method: string;
+  url: string;
+  gen?: 2 | 3;
+  endpoint?: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: string;
+  payload?: Record<string, unknown>;
+  auth: 'ok' | 'bad' | 'none';
+  status?: number;
+}
+
+export class DemoClient {
+  constructor(readonly origin: string) {}
+
+  info(): Promise<DemoInfo> {
+    return this.call('GET', 'info') as Promise<DemoInfo>;
+  }
+
+  log(): Promise<DemoLogEntry[]> {
+    return this.call('GET', 'log') as Promise<DemoLogEntry[]>;
+  }
+
+  async clearLog(): Promise<void> {
+    await this.call('DELETE', 'log');
+  }
+
+  async faults(faults: DemoFaultSwitches): Promise<void> {
+    await this.call('POST', 'faults', faults);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', 'faults');
+  }
+
+  /** Trusts the public key (PEM) of an instance for its signed tokens. */
+  async trustKey(publicKey: string, accessToken?: string): Promise<void> {
+    await this.call('POST', 'keys', { publicKey, accessToken });
+  }
+
+  async reset(): Promise<void> {
+    await this.call('POST', 'reset');
+  }
+
+  private async call(method: string, what: string, body?: unknown): Promise<unknown> {
+    const res = await fetch(`${this.origin}/__control/${what}`, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json: unknown = await res.json();
+    if (!res.ok) throw new Error(`demo server control ${method} ${what}: ${res.status} ${JSON.stringify(json)}`);
+    return json;
+  }
+}
