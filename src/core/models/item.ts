@@ -1,6 +1,8 @@
 import forge from 'node-forge';
 import { AsyncMutex } from '../classes/async_mutex';
 import { Alert, parseIsoLocal } from './alert';
+import type { PropertyDefinitions } from './property_handler';
+import { forEachService } from './vyr_settings_service';
 import {
   itemContext,
   itemSeams,
@@ -111,7 +113,7 @@ function readFlag(r: ItemRecord, key: string): boolean {
 export class Item {
   // Property store: values, definitions, storage key and whether values were computed.
   private _props: Record<string, unknown> = {};
-  definitions: Record<string, Record<string, unknown>> | undefined;
+  definitions: PropertyDefinitions | undefined;
   propsIdentifier: string | undefined;
   initialized = false;
 
@@ -196,7 +198,7 @@ export class Item {
     this.resetDefaultSeconds();
     this.itemData = set.itemData;
     this.myVYR = itemSeams.newMyWork?.(this);
-    for (const s of set.services()) s.onItemCreated?.(this);
+    forEachService(set, (s) => s.onItemCreated(set, this));
   }
 
   /** An instance with every field at its default, before any record is read. */
@@ -292,7 +294,7 @@ export class Item {
 
     this.itemData = set.itemData;
     this.myVYR = itemSeams.newMyWork?.(this);
-    for (const s of set.services()) s.onItemRead?.(this);
+    forEachService(set, (s) => s.onItemRead(set, this));
   }
 
   private readColor(r: ItemRecord, key: string): ItemColor | undefined {
@@ -356,7 +358,7 @@ export class Item {
 
   /** Options that last for one run of the app go back to the application-wide values. */
   resetDefaultSeconds(): void {
-    const set = this.set ?? itemContext();
+    const set = this.context();
     this.httpTimeout = set.httpTimeout;
     this.workspsCacheSeconds = set.workspsCacheSeconds;
     this.modulesCacheSeconds = set.modulesCacheSeconds;
@@ -390,7 +392,7 @@ export class Item {
     const stored = (decoded ?? {}) as Record<string, unknown>;
     const defs = this.definitions ?? {};
     for (const [name, def] of Object.entries(defs)) {
-      this._props[name] = stored[name] !== undefined ? stored[name] : def['default'];
+      this._props[name] = stored[name] !== undefined ? stored[name] : def.default;
     }
     for (const [k, v] of Object.entries(stored)) if (!(k in defs)) this._props[k] = v;
     this.initialized = true;
@@ -405,7 +407,7 @@ export class Item {
     const defs = this.definitions;
     if (defs) {
       for (const [name, def] of Object.entries(defs)) {
-        if (def['reset'] === true || this._props[name] === undefined) this._props[name] = def['default'];
+        if (def.reset === true || this._props[name] === undefined) this._props[name] = def.default;
       }
     }
     this.initialized = true;
@@ -467,7 +469,8 @@ export class Item {
 
   /** Ends the instance's open work when its view closes. */
   async close(): Promise<void> {
-    for (const s of this.services()) s.onItemClose?.(this);
+    const set = this.context();
+    forEachService(set, (s) => s.onItemClose(set, this));
     this.mutex.cancelPendingRequests();
     if (isSafeName(this.appId)) await this.removeFolder('/' + this.appId, 'cleanAttachPath');
   }
@@ -478,7 +481,8 @@ export class Item {
    */
   dispose(): Promise<void> {
     const closing = this.close();
-    for (const s of this.services()) s.onItemDispose?.(this);
+    const set = this.context();
+    forEachService(set, (s) => s.onItemDispose(set, this));
     const db = this.removeDB().catch((e) =>
       this.doLog(`removeDB ${errText(e)}`, { type: 'error', sTrace: errTrace(e) }),
     );
@@ -505,8 +509,8 @@ export class Item {
     return itemSeams.files;
   }
 
-  private services() {
-    return (this.set ?? itemContext()).services();
+  private context(): ItemContext {
+    return this.set ?? itemContext();
   }
 
   // ---- small helpers ----
@@ -567,14 +571,15 @@ export class Item {
     const previous = this.effectiveStatus;
     this.status = status;
     if (status !== previous) this.notifyItemStatus();
-    const set = this.set ?? itemContext();
-    set.onItemStateChanged?.({ item: this, set });
+    const set = this.context();
+    set.vyrSettings?.onItemStateChanged?.({ item: this, set });
   }
 
   notifyItemStatus(): void {
     // A listener may leave the list from inside its notification: walk a snapshot.
     for (const l of [...this.stateListeners]) l.onItemStatusChanged(this);
-    for (const s of this.services()) s.onItemStatus?.(this);
+    const set = this.context();
+    forEachService(set, (s) => s.onItemStatus(set, this));
   }
 
   subscribeChState(l: ItemStateListener): void {
@@ -608,9 +613,9 @@ export class Item {
   doLog(message: string, opts: ItemLogOptions = {}): void {
     const type: ItemAlertType = opts.type ?? 'info';
     const level: ItemLogLevel = opts.loglevel ?? 'info';
-    const set = this.set ?? itemContext();
-    set.onItemDoLog?.({ item: this, set });
-    for (const s of set.services()) s.onItemDoLog?.(this);
+    const set = this.context();
+    set.vyrSettings?.onItemDoLog?.({ item: this, set });
+    forEachService(set, (s) => s.onItemDoLog(set, this, message));
     let msg = message;
     if (opts.startTick === true) this.tickStart = new Date();
     else if (opts.startTick === false && this.tickStart) {
@@ -632,7 +637,7 @@ export class Item {
 
   /** The instance's gateway to the server call layer. */
   call_ws_with_response(endpoint: string, opts: ItemCallOptions = {}): Promise<Record<string, unknown>> {
-    return (this.set ?? itemContext()).call_ws_with_response(this, endpoint, {
+    return this.context().call_ws_with_response(this, endpoint, {
       addParam: opts.addParam,
       extraInfo: opts.extraInfo ?? [],
       verb: opts.verb ?? 'post',

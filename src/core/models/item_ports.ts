@@ -4,6 +4,8 @@
  * registers the real implementations at start-up; tests register fakes.
  */
 import type { Item } from './item';
+import type { PropertyDefinitions } from './property_handler';
+import type { SettingsRef } from './vyr_settings';
 
 /** Kind of a log line. */
 export type ItemAlertType = 'error' | 'info' | 'warning';
@@ -24,16 +26,6 @@ export interface ItemLogListener {
   onItemLog(message: string, type: ItemAlertType, sTrace: string | undefined, opts?: { time?: Date }): void;
 }
 
-/** Hooks of a pluggable service that an instance calls. All optional. */
-export interface ItemServiceHooks {
-  onItemCreated?(item: Item): unknown;
-  onItemRead?(item: Item): unknown;
-  onItemClose?(item: Item): unknown;
-  onItemDispose?(item: Item): unknown;
-  onItemStatus?(item: Item): unknown;
-  onItemDoLog?(item: Item): unknown;
-}
-
 export interface ItemCallOptions {
   addParam?: Record<string, unknown>;
   extraInfo?: string[];
@@ -41,7 +33,7 @@ export interface ItemCallOptions {
 }
 
 /** The application context as an instance sees it. */
-export interface ItemContext {
+export interface ItemContext extends SettingsRef {
   itemData: unknown;
   httpTimeout: number;
   workspsCacheSeconds: number;
@@ -49,11 +41,8 @@ export interface ItemContext {
   commandsCacheSeconds: number;
   ticketsCacheSeconds: number;
   maxCacheRequestForCycle: number;
-  getSpecificItemSettings(appId: string): Record<string, Record<string, unknown>>;
-  services(): ItemServiceHooks[];
-  onItemStateChanged?(args: { item: Item; set: ItemContext }): unknown;
-  onItemDoLog?(args: { item: Item; set: ItemContext }): unknown;
-  doLog(message: string, opts: ItemLogOptions & { itemloglevel?: number }): void;
+  getSpecificItemSettings(appId: string): PropertyDefinitions;
+  doLog(message: string, opts?: ItemLogOptions & { itemloglevel?: number }): void;
   call_ws_with_response(item: Item, endpoint: string, opts: ItemCallOptions): Promise<Record<string, unknown>>;
 }
 
