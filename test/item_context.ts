@@ -75,7 +75,6 @@ export function installTestContext(init: {
       ctx.removedDbs.push(name);
     },
     keys: undefined,
-    colors: undefined,
     versions: undefined,
     replayWaitingEvents: undefined,
     newMyWork: undefined,

@@ -44,6 +44,10 @@ describe('instance record', () => {
       expect(back[k], k).toEqual(item[k]);
     }
     expect(back.pcolor).toBeUndefined();
+    item.pcolor = 0xff1a2b3c;
+    expect(item.toJson()['pcolor']).toBe('1a2b3c');
+    expect(Item.fromJson(item.toJson(), 0).pcolor).toBe(0xff1a2b3c);
+    expect(Item.fromJson({ pcolor: 'zz' }, 0).pcolor).toBeUndefined();
     expect(back.itemData).toBe(ctx.itemData);
     expect(back.status).toBe(0);
   });

@@ -1,7 +1,10 @@
 import forge from 'node-forge';
 import { AsyncMutex } from '../classes/async_mutex';
+import type { Color } from '../classes/colors';
+import { colorToString, getColorFromStr } from '../classes/utils_colors';
+import { DatabaseHelper } from '../classes/database_helper';
 import { Alert, parseIsoLocal } from './alert';
-import type { PropertyDefinitions } from './property_handler';
+import { PropertyHandler } from './property_handler';
 import { forEachService } from './vyr_settings_service';
 import {
   itemContext,
@@ -9,7 +12,6 @@ import {
   LOG_LEVEL_INDEX,
   type ItemAlertType,
   type ItemCallOptions,
-  type ItemColor,
   type ItemContext,
   type ItemKeyPair,
   type ItemLogListener,
@@ -110,13 +112,7 @@ function readFlag(r: ItemRecord, key: string): boolean {
 }
 
 /** One registered server instance. */
-export class Item {
-  // Property store: values, definitions, storage key and whether values were computed.
-  private _props: Record<string, unknown> = {};
-  definitions: PropertyDefinitions | undefined;
-  propsIdentifier: string | undefined;
-  initialized = false;
-
+export class Item extends PropertyHandler {
   itemData: unknown;
   stateListeners: ItemStateListener[] = [];
   cacheListeners: ItemCacheListener[] = [];
@@ -143,8 +139,8 @@ export class Item {
   navigate_url: string | undefined;
   notifications_url: string | undefined;
   appId: string;
-  pcolor: ItemColor | undefined;
-  scolor: ItemColor | undefined;
+  pcolor: Color | undefined;
+  scolor: Color | undefined;
   totpssec: string | undefined;
   image: string | undefined;
   cutomername: string | undefined;
@@ -185,6 +181,7 @@ export class Item {
   tickStart: Date | undefined;
 
   constructor(index: number, appId: string, name: string, user_id: string, token: string, url: string) {
+    super();
     this.index = index;
     this.appId = appId;
     this.name = name;
@@ -198,7 +195,7 @@ export class Item {
     this.resetDefaultSeconds();
     this.itemData = set.itemData;
     this.myVYR = itemSeams.newMyWork?.(this);
-    forEachService(set, (s) => s.onItemCreated(set, this));
+    forEachService(set, (s) => s.onItemCreated(this, set));
   }
 
   /** An instance with every field at its default, before any record is read. */
@@ -294,20 +291,20 @@ export class Item {
 
     this.itemData = set.itemData;
     this.myVYR = itemSeams.newMyWork?.(this);
-    forEachService(set, (s) => s.onItemRead(set, this));
+    forEachService(set, (s) => s.onItemRead(this, set));
   }
 
-  private readColor(r: ItemRecord, key: string): ItemColor | undefined {
+  private readColor(r: ItemRecord, key: string): Color | undefined {
     const v = r[key];
     if (v === undefined || v === null) return undefined;
     if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-    return itemSeams.colors?.fromText(v);
+    return getColorFromStr(v);
   }
 
   /** The instance record, keys in their fixed order. */
   toJson(): ItemRecord {
     const b = (v: boolean) => (v ? '1' : '0');
-    const c = (v: ItemColor | undefined) => (v && itemSeams.colors ? itemSeams.colors.toText(v) : null);
+    const c = (v: Color | undefined) => colorToString(v) ?? null;
     const r: ItemRecord = {
       name: this.name,
       instance: this.instance ?? null,
@@ -372,48 +369,6 @@ export class Item {
     this.propsReset();
   }
 
-  // ---- property store (values of this instance's property definitions) ----
-
-  get props(): Record<string, unknown> {
-    if (!this.initialized) throw new Error('Props not initialized');
-    return this._props;
-  }
-
-  set props(v: Record<string, unknown>) {
-    this._props = v;
-  }
-
-  propsFromJson(text: string): boolean {
-    const decoded = JSON.parse(text) as unknown;
-    if (decoded !== null && !isObject(decoded)) throw new TypeError('Stored properties are not a JSON object');
-    if (decoded === null && this.definitions && Object.keys(this.definitions).length > 0) {
-      throw new TypeError('Stored properties are missing');
-    }
-    const stored = (decoded ?? {}) as Record<string, unknown>;
-    const defs = this.definitions ?? {};
-    for (const [name, def] of Object.entries(defs)) {
-      this._props[name] = stored[name] !== undefined ? stored[name] : def.default;
-    }
-    for (const [k, v] of Object.entries(stored)) if (!(k in defs)) this._props[k] = v;
-    this.initialized = true;
-    return true;
-  }
-
-  propsToJson(): string {
-    return JSON.stringify(this._props);
-  }
-
-  propsReset(): boolean {
-    const defs = this.definitions;
-    if (defs) {
-      for (const [name, def] of Object.entries(defs)) {
-        if (def.reset === true || this._props[name] === undefined) this._props[name] = def.default;
-      }
-    }
-    this.initialized = true;
-    return true;
-  }
-
   // ---- derived names and the instance folder ----
 
   get itemId(): string {
@@ -463,14 +418,15 @@ export class Item {
 
   /** Deletes the instance database. */
   async removeDB(): Promise<void> {
-    if (!this.hasSafeIds || !itemSeams.removeDatabase) return;
-    await itemSeams.removeDatabase(this.dbName);
+    if (!this.hasSafeIds) return;
+    if (itemSeams.removeDatabase) await itemSeams.removeDatabase(this.dbName);
+    else await DatabaseHelper.dbDeleteIfOpen(this.dbName, this);
   }
 
   /** Ends the instance's open work when its view closes. */
   async close(): Promise<void> {
     const set = this.context();
-    forEachService(set, (s) => s.onItemClose(set, this));
+    forEachService(set, (s) => s.onItemClose(this, set));
     this.mutex.cancelPendingRequests();
     if (isSafeName(this.appId)) await this.removeFolder('/' + this.appId, 'cleanAttachPath');
   }
@@ -482,7 +438,7 @@ export class Item {
   dispose(): Promise<void> {
     const closing = this.close();
     const set = this.context();
-    forEachService(set, (s) => s.onItemDispose(set, this));
+    forEachService(set, (s) => s.onItemDispose(this, set));
     const db = this.removeDB().catch((e) =>
       this.doLog(`removeDB ${errText(e)}`, { type: 'error', sTrace: errTrace(e) }),
     );
@@ -579,7 +535,7 @@ export class Item {
     // A listener may leave the list from inside its notification: walk a snapshot.
     for (const l of [...this.stateListeners]) l.onItemStatusChanged(this);
     const set = this.context();
-    forEachService(set, (s) => s.onItemStatus(set, this));
+    forEachService(set, (s) => s.onItemStatus(this, set));
   }
 
   subscribeChState(l: ItemStateListener): void {
@@ -615,7 +571,7 @@ export class Item {
     const level: ItemLogLevel = opts.loglevel ?? 'info';
     const set = this.context();
     set.vyrSettings?.onItemDoLog?.({ item: this, set });
-    forEachService(set, (s) => s.onItemDoLog(set, this, message));
+    forEachService(set, (s) => s.onItemDoLog(this, set));
     let msg = message;
     if (opts.startTick === true) this.tickStart = new Date();
     else if (opts.startTick === false && this.tickStart) {
@@ -641,6 +597,7 @@ export class Item {
       addParam: opts.addParam,
       extraInfo: opts.extraInfo ?? [],
       verb: opts.verb ?? 'post',
+      signal: opts.signal,
     });
   }
 

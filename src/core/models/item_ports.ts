@@ -30,6 +30,8 @@ export interface ItemCallOptions {
   addParam?: Record<string, unknown>;
   extraInfo?: string[];
   verb?: string;
+  /** Lets the caller drop a call it no longer needs. */
+  signal?: AbortSignal;
 }
 
 /** The application context as an instance sees it. */
@@ -67,16 +69,6 @@ export interface ItemKeys {
   parsePrivate(pem: string): unknown;
 }
 
-/** A colour of the instance (ARGB, 32 bits). */
-export interface ItemColor {
-  value: number;
-}
-
-export interface ItemColors {
-  toText(c: ItemColor): string;
-  fromText(s: string): ItemColor | undefined;
-}
-
 export interface ItemVersionChecks {
   doVYRVersionCheck(context: unknown, item: Item, version: string, withUIResponse: boolean): Promise<boolean>;
   doAppVersionCheck(context: unknown, item: Item, apps: unknown, withUIResponse: boolean): Promise<boolean>;
@@ -86,7 +78,6 @@ export interface ItemSeams {
   context?: () => ItemContext;
   files?: ItemFiles;
   keys?: ItemKeys;
-  colors?: ItemColors;
   versions?: ItemVersionChecks;
   /** Deletes the instance database by name. */
   removeDatabase?: (dbName: string) => Promise<void>;

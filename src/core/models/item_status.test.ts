@@ -8,12 +8,12 @@ const V2 = 'http://h/ws/';
 const V3 = 'http://h/api/v3/';
 
 let ctx: TestContext;
-let stateChanged: ReturnType<typeof vi.fn>;
-let replay: ReturnType<typeof vi.fn>;
+let stateChanged: ReturnType<typeof vi.fn<(args: unknown) => void>>;
+let replay: ReturnType<typeof vi.fn<(item: Item) => Promise<void>>>;
 beforeEach(() => {
-  stateChanged = vi.fn();
+  stateChanged = vi.fn<(args: unknown) => void>();
   ctx = installTestContext({ vyrSettings: new VyrSettings({ onItemStateChanged: stateChanged }) });
-  replay = vi.fn(async () => undefined);
+  replay = vi.fn<(item: Item) => Promise<void>>(async () => undefined);
   installItemSeams({ replayWaitingEvents: replay });
 });
 
