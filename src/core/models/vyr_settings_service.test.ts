@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { serviceMessages } from '../l10n/vyr_app_message_lookup';
 import { VyrSettings } from './vyr_settings';
 import {
   VyrSettingsService,
@@ -6,7 +7,6 @@ import {
   filterThroughServices,
   forEachService,
   getTool,
-  prefixServiceMessages,
   startServiceHooks,
   type ItemToolBase,
   type ToolsHost,
@@ -59,11 +59,14 @@ describe('VyrSettingsService base', () => {
 
   it('gives the biometrics text for both languages, prefixed by the service name for the lookup', async () => {
     const service = new VyrSettingsService('QuickActionsService', 'vyr_service_quick_actions');
-    const tables = prefixServiceMessages(service, await service.getMessages());
-    expect(Object.keys(tables).sort()).toEqual(['en', 'it']);
-    for (const table of Object.values(tables)) {
-      expect(Object.keys(table)).toEqual(['QuickActionsService_biometrics_msg_es']);
-      expect(table.QuickActionsService_biometrics_msg_es()).toBe('Use datos biométricos para autenticarse');
+    const answer = await service.getMessages();
+    expect(Object.keys(answer).sort()).toEqual(['en', 'it']);
+    for (const texts of Object.values(answer)) {
+      const table = serviceMessages(service.name, texts);
+      expect([...table.keys()]).toEqual(['QuickActionsService_biometrics_msg_es']);
+      expect((table.get('QuickActionsService_biometrics_msg_es') as () => string)()).toBe(
+        'Use datos biométricos para autenticarse',
+      );
     }
   });
 

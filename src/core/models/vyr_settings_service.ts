@@ -232,25 +232,6 @@ export function filterThroughServices<T>(
   return current;
 }
 
-/**
- * A service's texts as the message lookup takes them: each key behind the
- * service's name and "_", each plain text turned into a message yielding it.
- */
-export function prefixServiceMessages(
-  service: VyrSettingsService,
-  messages: ServiceMessages,
-): Record<string, Record<string, (...args: unknown[]) => string>> {
-  const tables: Record<string, Record<string, (...args: unknown[]) => string>> = {};
-  for (const [language, table] of Object.entries(messages)) {
-    const prefixed: Record<string, (...args: unknown[]) => string> = {};
-    for (const [key, message] of Object.entries(table)) {
-      prefixed[`${service.name}_${key}`] = typeof message === 'string' ? () => message : message;
-    }
-    tables[language] = prefixed;
-  }
-  return tables;
-}
-
 /** The settings object's part of the tools lookup. */
 export interface ToolsHost extends SettingsRef {
   itemToolsBuilder?: ItemToolsBuilder;
