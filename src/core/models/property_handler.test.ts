@@ -121,7 +121,7 @@ describe('loading and storing the values', () => {
 
   it('keeps stored keys without a definition and writes them back as one JSON text', async () => {
     const storage = new MemoryStorage();
-    storage.map.set('settings', JSON.stringify({ name: 'me', legacy: { a: [1] } }));
+    storage.map.set('settings', JSON.stringify({ name: 'me', legacy: { a: [1] }, constructor: 'x' }));
     const owner = new Owner(storage, settingsBuiltInDefinitions());
     expect(await owner.propsFromLocalStorage()).toBe(true);
     owner.props.name = 'you';
@@ -130,6 +130,7 @@ describe('loading and storing the values', () => {
       name: 'you',
       webview_type: 0,
       legacy: { a: [1] },
+      constructor: 'x',
     });
   });
 

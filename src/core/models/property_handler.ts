@@ -130,7 +130,7 @@ export class PropertyHandler extends CacheHandler {
       Object.assign(next, this._initProp(name, definition, decoded));
     }
     for (const [key, value] of Object.entries(decoded)) {
-      if (!(key in defs)) next[key] = value;
+      if (!Object.hasOwn(defs, key)) next[key] = value;
     }
     Object.assign(this._props, next);
     this.initialized = true;
@@ -171,7 +171,8 @@ export class PropertyHandler extends CacheHandler {
   ): Record<string, unknown> {
     if (!stored) throw new Error(`Property "${name}": no stored values`);
     this.initialized = true;
-    const storedValue = stored[name];
+    const own = (key: string) => (Object.hasOwn(stored, key) ? stored[key] : undefined);
+    const storedValue = own(name);
     const type = resolve(definition.type, storedValue);
 
     if (type === 'integer-slider-boolean') {
@@ -189,7 +190,7 @@ export class PropertyHandler extends CacheHandler {
       const companion = `${name}-bool`;
       return {
         [name]: Math.min(Math.max(value, min), max),
-        [companion]: isAbsent(stored[companion]) ? (definition['default-bool'] ?? false) : stored[companion],
+        [companion]: isAbsent(own(companion)) ? (definition['default-bool'] ?? false) : own(companion),
       };
     }
 
