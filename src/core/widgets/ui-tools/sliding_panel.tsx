@@ -1,0 +1,138 @@
+import { useEffect, useReducer, useRef, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { FlingValue, VelocityTracker } from './fling_animation';
+
+export enum SlideDirection {
+  UP = 'UP',
+  DOWN = 'DOWN',
+}
+
+export enum PanelState {
+  OPEN = 'OPEN',
+  CLOSED = 'CLOSED',
+}
+
+const openHeight = 500;
+const flingSpeed = 365;
+
+interface _SlidingUpPanelState {
+  position: FlingValue;
+  setVisible(visible: boolean): void;
+}
+
+/** Lets the owner slide its panel closed and then hide or show it. */
+export class PanelController {
+  _panelState: _SlidingUpPanelState | undefined;
+
+  /** Slides the panel closed, then hides it; does nothing before a panel is attached. */
+  async hide(): Promise<void> {
+    const panel = this._panelState;
+    if (!panel) return;
+    await panel.position.fling(-1);
+    panel.setVisible(false);
+  }
+
+  /** Slides the panel closed, then shows it; does nothing before a panel is attached. */
+  async show(): Promise<void> {
+    const panel = this._panelState;
+    if (!panel) return;
+    await panel.position.fling(-1);
+    panel.setVisible(true);
+  }
+}
+
+export interface SlidingUpPanelProps {
+  body: ReactNode;
+  closedHeight: number;
+  panel: ReactNode;
+  shownAtStart: boolean;
+  controller?: PanelController;
+}
+
+/** A panel over the bottom edge of a page, a strip when closed, dragged or flung up to 500 high. */
+export function SlidingUpPanel({ body, closedHeight, panel, shownAtStart, controller }: SlidingUpPanelProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const state = useRef<{ position: FlingValue; visible: boolean; controller?: PanelController } | null>(null);
+  if (state.current === null) state.current = { position: new FlingValue(0), visible: shownAtStart, controller };
+  const s = state.current;
+  const tracker = useRef(new VelocityTracker());
+  const lastY = useRef<number | null>(null);
+
+  useEffect(() => {
+    const off = s.position.addListener(rebuild);
+    const attached: _SlidingUpPanelState = {
+      position: s.position,
+      setVisible: (v) => {
+        s.visible = v;
+        rebuild();
+      },
+    };
+    if (s.controller) s.controller._panelState = attached;
+    return () => {
+      off();
+      s.position.stop();
+      if (s.controller?._panelState === attached) s.controller._panelState = undefined;
+    };
+  }, [s]);
+
+  const travel = openHeight - closedHeight;
+  const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // a pointer the platform no longer tracks: the drag still follows the events it gets
+    }
+    lastY.current = e.clientY;
+    tracker.current.reset();
+    tracker.current.add(performance.now(), e.clientY);
+  };
+  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (lastY.current === null) return;
+    const dy = e.clientY - lastY.current;
+    lastY.current = e.clientY;
+    tracker.current.add(performance.now(), e.clientY);
+    if (dy !== 0) s.position.value = s.position.value - dy / travel;
+  };
+  const onPointerUp = () => {
+    if (lastY.current === null) return;
+    lastY.current = null;
+    _dragEnd(s.position, tracker.current.velocityY(performance.now()), travel);
+  };
+
+  return (
+    <div className="sliding-up-panel" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <div data-testid="panel-body" style={{ position: 'absolute', top: 0, left: 0, right: 0, height: `calc(100% - ${closedHeight}px)` }}>
+        {body}
+      </div>
+      {s.visible && (
+        <div
+          data-testid="panel"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerUp}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: closedHeight + s.position.value * travel,
+            background: '#ffffff',
+            boxShadow: '0 0 8px 0 rgba(0, 0, 0, 0.247)',
+            overflow: 'hidden',
+            touchAction: 'none',
+          }}
+        >
+          <div style={{ height: openHeight }}>{panel}</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** What a release does: a quick fling follows the finger, a slow one settles on the nearer end. */
+export function _dragEnd(position: FlingValue, vy: number, travel: number): void {
+  if (position.isAnimating) return;
+  if (Math.abs(vy) >= flingSpeed) void position.fling(-vy / travel);
+  else if (position.value > 0.5) void position.fling(1);
+  else void position.fling(-1);
+}
