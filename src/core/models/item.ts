@@ -199,7 +199,7 @@ export class Item extends PropertyHandler {
   }
 
   /** An instance with every field at its default, before any record is read. */
-  private static blank(index: number): Item {
+  static withDefaults(index: number): Item {
     bareConstruction = true;
     try {
       return new Item(index, '', '', '', '', '');
@@ -213,7 +213,7 @@ export class Item extends PropertyHandler {
    * use `readRecordInto` to keep what was read before the failure.
    */
   static fromJson(record: ItemRecord, index: number): Item {
-    const item = Item.blank(index);
+    const item = Item.withDefaults(index);
     item.readRecord(record);
     return item;
   }
@@ -224,7 +224,7 @@ export class Item extends PropertyHandler {
    * their defaults.
    */
   static readRecordInto(record: unknown, index: number): { item: Item; failure?: unknown } {
-    const item = Item.blank(index);
+    const item = Item.withDefaults(index);
     try {
       if (!isObject(record)) throw new TypeError('Instance record is not a JSON object');
       item.readRecord(record);

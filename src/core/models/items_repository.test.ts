@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Item } from './item';
+import { DEMO_APP_ID, ITEMS_KEY, ItemsRepository, type RegistryStorage } from './items_repository';
+import { installTestContext, type TestContext } from '../../../test/item_context';
+
+class MemoryStorage implements RegistryStorage {
+  readonly values = new Map<string, unknown>();
+  readonly writes: unknown[] = [];
+  getString(key: string) {
+    return this.values.get(key) as string | undefined;
+  }
+  async _setValue(key: string, value: unknown) {
+    this.values.set(key, value);
+    this.writes.push(value);
+    return true;
+  }
+}
+
+let ctx: TestContext;
+let storage: MemoryStorage;
+let logged: string[];
+beforeEach(() => {
+  ctx = installTestContext();
+  storage = new MemoryStorage();
+  logged = [];
+  ItemsRepository._resetForTests();
+  ItemsRepository.env = { storage: async () => storage, toLog: (m) => logged.push(m) };
+});
+
+const newItem = (appId: string, user = 'u', name = appId) => new Item(-1, appId, name, user, 't', 'http://h/ws/');
+const recordText = (appId: string, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ ...newItem(appId).toJson(), ...extra });
+
+async function loaded(elements: unknown[] | string): Promise<ItemsRepository> {
+  storage.values.set(ITEMS_KEY, typeof elements === 'string' ? elements : JSON.stringify(elements));
+  const repo = ItemsRepository.instance();
+  await repo.init();
+  return repo;
+}
+
+describe('stored form', () => {
+  it('starts empty without a stored value and numbers new instances from 1', async () => {
+    const repo = ItemsRepository.instance();
+    await repo.init();
+    expect(repo._items).toEqual([]);
+    expect(repo.highestIndex).toBe(0);
+    expect(repo.addItem(newItem('a')).index).toBe(1);
+  });
+
+  it('is a JSON array of record texts, read back in order with their indexes', async () => {
+    const repo = ItemsRepository.instance();
+    await repo.init();
+    for (const id of ['a', 'b', 'c']) repo.addItem(newItem(id));
+    await repo._save();
+    const stored = JSON.parse(storage.getString(ITEMS_KEY)!) as unknown[];
+    expect(stored.every((e) => typeof e === 'string')).toBe(true);
+    expect(stored.map((e) => JSON.parse(e as string).appId)).toEqual(['a', 'b', 'c']);
+
+    ItemsRepository._resetForTests();
+    const again = ItemsRepository.instance();
+    await again.init();
+    expect(again._items.map((i) => [i.appId, i.index])).toEqual([['a', 0], ['b', 1], ['c', 2]]);
+    expect(again.addItem(newItem('d')).index).toBe(3);
+  });
+
+  it('does not carry a stored error into the new run', async () => {
+    const repo = await loaded([recordText('a', { error: 'old failure' })]);
+    expect(repo._items[0].error).toBe('');
+  });
+
+  it('lists damaged records with their failure and keeps the others', async () => {
+    const repo = await loaded([recordText('a'), 5, recordText('c', { props: null }), '{oops', recordText('e')]);
+    expect(repo._items).toHaveLength(5);
+    const [a, five, c, oops, e] = repo._items;
+    expect([a.appId, a.error, e.appId, e.error]).toEqual(['a', '', 'e', '']);
+    expect(five.error).toMatch(/not a text/);
+    expect([five.name, five.appId, five.index]).toEqual(['', '', 1]);
+    expect(c.appId).toBe('c'); // read before the failing key
+    expect(c.error).not.toBe('');
+    expect(oops.error).toMatch(/JSON/);
+    expect(logged).toHaveLength(3);
+  });
+
+  it('writes damaged records back unchanged, so saving loses nothing', async () => {
+    const bad = recordText('c', { props: null });
+    const repo = await loaded([recordText('a'), bad]);
+    repo.addItem(newItem('z'));
+    await repo._save();
+    const stored = JSON.parse(storage.getString(ITEMS_KEY)!) as string[];
+    expect(stored[1]).toBe(bad);
+    expect(JSON.parse(stored[2]).appId).toBe('z');
+  });
+
+  it.each([['an object', '{"a":1}'], ['no JSON', 'nope']])('leaves the registry empty when the value is %s', async (_l, text) => {
+    const repo = await loaded(text);
+    expect(repo._items).toEqual([]);
+    expect(logged).toHaveLength(1);
+  });
+
+  it('writes each save as the list was when it started, in order', async () => {
+    const repo = ItemsRepository.instance();
+    await repo.init();
+    repo.addItem(newItem('a'));
+    const first = repo._save();
+    repo.addItem(newItem('b'));
+    const second = repo._save();
+    await Promise.all([first, second]);
+    expect(storage.writes.map((w) => (JSON.parse(w as string) as string[]).length)).toEqual([1, 2]);
+  });
+});
+
+describe('changes', () => {
+  it('knows the demo instance even when empty', async () => {
+    const repo = await loaded([]);
+    expect(repo.checkIstanceExist(newItem(DEMO_APP_ID))).toBe(true);
+    expect(repo.checkIstanceExist(newItem('a'))).toBe(false);
+    repo.addItem(newItem('a'));
+    expect(repo.checkIstanceExist(newItem('a', 'other'))).toBe(true);
+  });
+
+  it('replaces an instance at its place after its folder and database are gone', async () => {
+    const repo = await loaded([recordText('a'), recordText('b'), recordText('c')]);
+    const old = repo._items[1];
+    await old.createItemPath();
+    let finishRemoval!: () => void;
+    const realRemove = ctx.files.removeDir.bind(ctx.files);
+    ctx.files.removeDir = (path) => new Promise<void>((res) => (finishRemoval = () => void realRemove(path).then(res)));
+
+    const fresh = newItem('b', 'u', 'New');
+    let done = false;
+    const replacing = repo.addIstanceWithCheck(fresh).then(() => (done = true));
+    await vi.waitFor(() => expect(finishRemoval).toBeDefined());
+    expect(done).toBe(false);
+    finishRemoval();
+    await replacing;
+    ctx.files.removeDir = realRemove;
+
+    expect(repo._items.map((i) => i.name)).toEqual(['a', 'New', 'c']);
+    expect(ctx.files.dirs.has('/docs/item-b')).toBe(false);
+    expect(ctx.removedDbs).toEqual(['u_b_v2']);
+    expect(await fresh.createItemPath()).toBe(true);
+    expect(ctx.files.dirs.has('/docs/item-b')).toBe(true);
+  });
+
+  it('keeps one entry when several registered instances share the appId', async () => {
+    const repo = await loaded([recordText('a'), recordText('b'), recordText('a')]);
+    const fresh = newItem('a');
+    await repo.addIstanceWithCheck(fresh);
+    expect(repo._items.map((i) => i.appId)).toEqual(['a', 'b']);
+    expect(repo._items[0]).toBe(fresh);
+  });
+
+  it('appends an instance that is not registered yet', async () => {
+    const repo = await loaded([recordText('a')]);
+    const fresh = await repo.addIstanceWithCheck(newItem('b'));
+    expect(fresh.index).toBe(1);
+    expect(repo._items.at(-1)).toBe(fresh);
+  });
+
+  it('deletes a registered instance with its folder and saves; ignores others', async () => {
+    const repo = await loaded([recordText('a'), recordText('b')]);
+    await repo.delete(newItem('a'));
+    expect(storage.writes).toHaveLength(0);
+    const [a] = repo._items;
+    await a.createItemPath();
+    await repo.delete(a);
+    expect(repo._items.map((i) => i.appId)).toEqual(['b']);
+    expect(ctx.files.dirs.has('/docs/item-a')).toBe(false);
+    expect(JSON.parse(storage.getString(ITEMS_KEY)!)).toHaveLength(1);
+  });
+
+  it.each([
+    ['on: the match and its copies, every other off', true, [true, false, true, false]],
+    ['off: every match off, the others untouched', false, [false, true, false, true]],
+  ])('switches automatic access %s', async (_l, on, expected) => {
+    const repo = await loaded([
+      recordText('a', { autoAccess: '1' }), recordText('b', { autoAccess: '1' }),
+      recordText('a', { autoAccess: '1' }), recordText('a', { user_id: 'x', autoAccess: '1' }),
+    ]);
+    expect(repo.setAutoAccess(newItem('a'), on)).toBe(true);
+    expect(repo._items.map((i) => i.autoAccess)).toEqual(expected);
+    await vi.waitFor(() => expect(storage.writes).toHaveLength(1));
+  });
+
+  it('does not switch or save for an unknown instance', async () => {
+    const repo = await loaded([recordText('a', { autoAccess: '1' })]);
+    expect(repo.setAutoAccess(newItem('a', 'other'), true)).toBe(false);
+    expect(repo._items[0].autoAccess).toBe(true);
+    await Promise.resolve();
+    expect(storage.writes).toHaveLength(0);
+  });
+});
