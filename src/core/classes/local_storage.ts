@@ -1,0 +1,91 @@
+import { platform } from '../../platform';
+
+/** Every key of the app in the platform store stands behind this prefix. */
+export const STORAGE_PREFIX = 'vyrstor_';
+
+/** A stored value read with the wrong reading (a text where a number is asked, …). */
+export class StoredTypeError extends TypeError {
+  constructor(readonly key: string, readonly expected: string, readonly found: unknown) {
+    super(`stored value of "${key}" is not ${expected}`);
+    this.name = 'StoredTypeError';
+  }
+}
+
+/**
+ * The app's one persistent key-value store. The platform store is read whole
+ * once per process; reads come from memory; a write updates memory at once and
+ * is passed on to the platform without waiting for it.
+ */
+export class LocalStorage {
+  private static shared?: Promise<LocalStorage>;
+
+  private constructor(private readonly memory: Map<string, unknown>) {}
+
+  static getInstance(): Promise<LocalStorage> {
+    if (LocalStorage.shared) return LocalStorage.shared;
+    const read = LocalStorage._getSharedPreferencesMap().then((map) => new LocalStorage(map));
+    LocalStorage.shared = read;
+    read.catch(() => {
+      // A failed read is not kept: the next call reads again.
+      if (LocalStorage.shared === read) LocalStorage.shared = undefined;
+    });
+    return read;
+  }
+
+  /** Every app entry of the platform store, without prefix, JSON-decoded. */
+  static async _getSharedPreferencesMap(): Promise<Map<string, unknown>> {
+    const entries = await platform().secureStore.readAll();
+    const map = new Map<string, unknown>();
+    for (const [key, text] of entries) {
+      if (!key.startsWith(STORAGE_PREFIX)) continue;
+      let value: unknown;
+      try {
+        value = JSON.parse(text);
+      } catch {
+        continue; // unreadable entry: left in the store, not taken into memory
+      }
+      if (value === null) continue;
+      map.set(key.slice(STORAGE_PREFIX.length), value);
+    }
+    return map;
+  }
+
+  /** Forgets the process-wide instance, so the next `getInstance` reads again. For tests. */
+  static _resetForTests(): void {
+    LocalStorage.shared = undefined;
+  }
+
+  containsKey(key: string): boolean {
+    return this.memory.has(key);
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.memory.get(key);
+    if (value === undefined || typeof value === 'string') return value;
+    throw new StoredTypeError(key, 'a text', value);
+  }
+
+  getInt(key: string): number | undefined {
+    const value = this.memory.get(key);
+    if (value === undefined || (typeof value === 'number' && Number.isInteger(value))) return value;
+    throw new StoredTypeError(key, 'an integer', value);
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.memory.get(key);
+    if (value === undefined || typeof value === 'boolean') return value;
+    throw new StoredTypeError(key, 'a boolean', value);
+  }
+
+  /** The memory value as stored, of whatever type. */
+  get(key: string): unknown {
+    return this.memory.get(key);
+  }
+
+  async _setValue(key: string, value: unknown): Promise<boolean> {
+    this.memory.set(key, value);
+    // Not awaited: memory already holds the value; a failed write shows only after a restart.
+    platform().secureStore.write(STORAGE_PREFIX + key, JSON.stringify(value)).catch(() => undefined);
+    return this.memory.has(key);
+  }
+}

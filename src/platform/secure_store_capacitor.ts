@@ -1,0 +1,21 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { platformCall } from './errors';
+import type { SecureStore } from './secure_store';
+
+/** Keychain on iOS, Keystore-backed storage on Android. */
+export class CapacitorSecureStore implements SecureStore {
+  async readAll(): Promise<Map<string, string>> {
+    return platformCall('secure store read', async () => {
+      const out = new Map<string, string>();
+      for (const key of await SecureStorage.keys()) {
+        const value = await SecureStorage.getItem(key);
+        if (value !== null) out.set(key, value);
+      }
+      return out;
+    });
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    await platformCall('secure store write', () => SecureStorage.setItem(key, value));
+  }
+}
