@@ -1,11 +1,16 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { platformCall } from './errors';
 import type { SecureStore } from './secure_store';
+
+// Loaded on first use: the plugin is only needed on a phone.
+async function plugin() {
+  return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+}
 
 /** Keychain on iOS, Keystore-backed storage on Android. */
 export class CapacitorSecureStore implements SecureStore {
   async readAll(): Promise<Map<string, string>> {
     return platformCall('secure store read', async () => {
+      const SecureStorage = await plugin();
       const out = new Map<string, string>();
       for (const key of await SecureStorage.keys()) {
         const value = await SecureStorage.getItem(key);
@@ -16,6 +21,6 @@ export class CapacitorSecureStore implements SecureStore {
   }
 
   async write(key: string, value: string): Promise<void> {
-    await platformCall('secure store write', () => SecureStorage.setItem(key, value));
+    await platformCall('secure store write', async () => (await plugin()).setItem(key, value));
   }
 }

@@ -1,0 +1,32 @@
+import type { PropertyDefinitions } from './property_handler';
+
+type Builder<A, R> = (args: A) => R;
+
+/**
+ * The page builders the application package gives every instance. The slots'
+ * arguments are named; each builder reads what it needs.
+ */
+export interface VyrItemData {
+  contentBuilder?: Builder<any, unknown>;
+  actionsBuilder?: Builder<any, unknown>;
+  tabsCountBuilder?: Builder<any, number>;
+  tabsAlias?: Builder<any, unknown>;
+  tabsBuilder?: Builder<any, unknown>;
+  menuBuilder?: Builder<any, unknown>;
+  itemSettingsBuilder?: Builder<{ itemAppId: string; set: any }, PropertyDefinitions | undefined | null>;
+  [slot: string]: unknown;
+}
+
+/** The replaceable screens; none is read, but the record must be there before an instance opens. */
+export class VyrScreens {
+  [screen: string]: unknown;
+}
+
+/** The application's app-wide property definitions. */
+export type GeneralSettingsBuilder = (args: { set: any }) => PropertyDefinitions | undefined | null;
+
+/** Per-class property definitions, by model class name ("Command"). */
+export type ModelSettingsBuilder = (args: { set: any; item?: unknown; model?: unknown }) => PropertyDefinitions;
+
+/** Database version → path of its creation script. */
+export type SqlAssets = Record<number, string>;
