@@ -160,7 +160,7 @@ export class Settings extends PropertyHandler {
   // Configuration handed over by the application before `init`.
   vyrSettings?: VyrSettings;
   vyrScreens?: VyrScreens;
-  itemData?: VyrItemData;
+  itemData: VyrItemData | undefined = undefined;
   testing = false;
   fullPrintLog = false;
   generalSettingsBuilder?: GeneralSettingsBuilder;
@@ -740,26 +740,8 @@ export class Settings extends PropertyHandler {
   }
 }
 
-/** How an instance sees the settings object. */
-function itemContextOf(set: Settings): ItemContext {
-  return {
-    get itemData() { return set.itemData; },
-    get httpTimeout() { return set.httpTimeout; },
-    get workspsCacheSeconds() { return set.workspsCacheSeconds; },
-    get modulesCacheSeconds() { return set.modulesCacheSeconds; },
-    get commandsCacheSeconds() { return set.commandsCacheSeconds; },
-    get ticketsCacheSeconds() { return set.ticketsCacheSeconds; },
-    get maxCacheRequestForCycle() { return set.maxCacheRequestForCycle; },
-    getSpecificItemSettings: (appId) => set.getSpecificItemSettings(appId) as Record<string, Record<string, unknown>>,
-    services: () => set.vyrSettings?.services ?? [],
-    onItemStateChanged: ({ item }) => set.vyrSettings?.onItemStateChanged?.({ item, set }),
-    onItemDoLog: ({ item }) => set.vyrSettings?.onItemDoLog?.({ item, set }),
-    doLog: (message, opts) => set.doLog(message, opts),
-    call_ws_with_response: (item, endpoint, opts) => set.call_ws_with_response(item, endpoint, opts as Record<string, unknown>),
-  };
-}
-
-installItemSeams({ context: () => itemContextOf(Settings.instance) });
+// Instances reach the settings object through their context seam.
+installItemSeams({ context: (): ItemContext => Settings.instance });
 
 /** "{key: value, …}", dates as "yyyy-mm-dd hh:mm:ss.mmm". */
 function mapText(map: Record<string, unknown>): string {
