@@ -10,7 +10,7 @@ import { AlertType, LogLevel, logLevelNumber } from '../common/log_types';
 import { VYRLocalizations } from '../l10n/vyr_localizations';
 import { serviceMessages, type VyrAppMessageLookup } from '../l10n/vyr_app_message_lookup';
 import { Item } from './item';
-import { installItemSeams, type ItemContext } from './item_ports';
+import { installItemSeams, type ItemCallOptions, type ItemContext } from './item_ports';
 import {
   PropertyHandler,
   getSpecificItemSettings,
@@ -61,7 +61,7 @@ export interface SettingsSeams {
   /** Loads the instance registry and answers its own list (later changes show through it). */
   loadItems?: () => Promise<Item[]>;
   /** The server call of one instance. */
-  callWs?: (set: Settings, item: Item, endpoint: string, opts: Record<string, unknown>) => Promise<Record<string, unknown>>;
+  callWs?: (set: Settings, item: Item, endpoint: string, opts: ItemCallOptions) => Promise<Record<string, unknown>>;
 }
 
 export const settingsSeams: SettingsSeams = {};
@@ -542,7 +542,7 @@ export class Settings extends PropertyHandler {
     return getSpecificItemSettings(this, itemAppId);
   }
 
-  call_ws_with_response(item: Item, endpoint: string, opts: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  call_ws_with_response(item: Item, endpoint: string, opts: ItemCallOptions = {}): Promise<Record<string, unknown>> {
     const call = settingsSeams.callWs;
     if (!call) return Promise.resolve({});
     return call(this, item, endpoint, opts);
