@@ -1,0 +1,366 @@
+import type { Item } from './item';
+import type { SqlRow, SqliteTransaction } from '../../platform/sqlite';
+
+/** Outcome of a ticket event or of a server form. */
+export enum TicketEventResult {
+  SAVED = 'SAVED',
+  SAVED_RELOAD = 'SAVED_RELOAD',
+  RELOAD = 'RELOAD',
+  TICKET_LIST_RELOAD = 'TICKET_LIST_RELOAD',
+  OPEN_CUSTOM_PANEL = 'OPEN_CUSTOM_PANEL',
+  ERROR = 'ERROR',
+  CANCELLED = 'CANCELLED',
+  TIMEOUT = 'TIMEOUT',
+  DB_STORED = 'DB_STORED',
+  DB_REMOVED = 'DB_REMOVED',
+  DB_ERROR = 'DB_ERROR',
+  SERVER_ERROR = 'SERVER_ERROR',
+  SESSION_EXPIRED = 'SESSION_EXPIRED',
+}
+
+const RESULT_BY_NAME = new Map<string, TicketEventResult>(
+  Object.values(TicketEventResult).map((r) => [r as string, r]),
+);
+
+// ---- what the events need of tickets and of the database ----
+
+export interface EventCommand {
+  code?: string;
+  module?: { code?: string } | null;
+}
+
+export interface EventTicket {
+  id?: number;
+  events?: Array<Record<string, unknown>>;
+  eventdone?: string;
+  command?: EventCommand | null;
+  item?: Item | null;
+  printId(): string;
+  copyFrom(other: EventTicket): void;
+  toJson(): SqlRow;
+}
+
+export interface EventDatabase {
+  get(table: string, opts?: { whereCond?: string; whereArgs?: unknown[]; transaction?: SqliteTransaction }): Promise<SqlRow[]>;
+  insert(table: string, row: SqlRow, transaction?: SqliteTransaction): Promise<number>;
+  update(row: SqlRow, opts?: { transaction?: SqliteTransaction }): Promise<number>;
+  delete(id: unknown, opts?: { transaction?: SqliteTransaction }): Promise<number>;
+  deleteAll(table: string, where?: string, opts?: { whereArgs?: unknown[]; transaction?: SqliteTransaction }): Promise<number>;
+  execTransation(action: (txn: SqliteTransaction) => Promise<unknown>): Promise<boolean>;
+  isDbOpen(): boolean;
+  dbClose(): Promise<void>;
+}
+
+export const ticketEventPorts: {
+  dbOpen?: (item: Item) => Promise<EventDatabase>;
+  /** A ticket read from a server ticket, with no command. */
+  fromRestJson?: (data: Record<string, unknown>, item: Item) => EventTicket;
+  /** A bare ticket of an instance, for the results of replayed events. */
+  newTicket?: (id: number | undefined, item: Item) => EventTicket;
+  /** Every cached copy of a ticket takes over the new data. */
+  replaceTicket?: (item: Item, printedId: string, ticket: EventTicket) => void;
+} = {};
+
+function dbOpen(item: Item): Promise<EventDatabase> {
+  if (!ticketEventPorts.dbOpen) return Promise.reject(new Error('database not available'));
+  return ticketEventPorts.dbOpen(item);
+}
+
+// ---- helpers ----
+
+type Reply = Record<string, unknown>;
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function errTrace(e: unknown): string | undefined {
+  return e instanceof Error ? e.stack : undefined;
+}
+
+/** A ticket id as a floating-point text: a whole number keeps ".0" (42 gives "42.0"). */
+export function ticketIdText(id: number): string {
+  return Number.isInteger(id) ? id.toFixed(1) : String(id);
+}
+
+function isOnline(item: Item): boolean {
+  return !item.force_offline && item.status === 1;
+}
+
+/** True for a reply that is no answer at all: a time-out, a transport failure, an empty body. */
+function isNoAnswer(reply: Reply): boolean {
+  return Object.keys(reply).length === 0 || reply.status === 'OFF';
+}
+
+/** An event reply is accepted on "OK" (generation 3: with a "payload" that has data). */
+function isAccepted(item: Item, reply: Reply): boolean {
+  if (item.restVersion < 3) return reply.responseCode === 'OK';
+  return reply.status === 'OK' && isObject(reply.payload) && reply.payload.data !== undefined && reply.payload.data !== null;
+}
+
+function waitRowsWhere(): string {
+  return 'module = ? AND command = ? AND ticket = ?';
+}
+
+// ---- the server call and its database effect ----
+
+interface SentEvent {
+  /** The reply as the call layer decoded it. */
+  raw: Reply;
+  /** The reply when accepted, else an empty map. */
+  accepted: Reply;
+}
+
+async function sendEvent(
+  item: Item, code: string, module: string, command: string, ticket: string,
+  transaction?: SqliteTransaction,
+): Promise<SentEvent> {
+  const path = `${command}/${ticket}/${code}?doevent`;
+  const endpoint = item.restVersion < 3 ? path : 'tickets/' + path;
+  const raw = await item.call_ws_with_response(endpoint, { verb: 'post' });
+  if (!isAccepted(item, raw)) return { raw, accepted: {} };
+  if (await restoreDBstatus(item, raw, module, command, ticket, transaction)) {
+    notifyEventChange(item, ticket, code, raw);
+    item.notifyItemStatus();
+  }
+  return { raw, accepted: raw };
+}
+
+/** Runs an event on the server; the reply when accepted, else an empty map. */
+export async function callEventOnline(
+  item: Item, code: string, module: string, command: string, ticket: string,
+  opts: { transaction?: SqliteTransaction } = {},
+): Promise<Reply> {
+  return (await sendEvent(item, code, module, command, ticket, opts.transaction)).accepted;
+}
+
+/** Applies an accepted event reply to the instance database; true when it changed the ticket's rows. */
+export async function restoreDBstatus(
+  item: Item, reply: Reply, module: string, command: string, ticket: string,
+  transaction?: SqliteTransaction | null,
+): Promise<boolean> {
+  const gen3 = item.restVersion >= 3;
+  const payload = isObject(reply.payload) ? reply.payload : undefined;
+  const rawMessage = gen3 ? payload?.message : reply.responseMsg;
+  const message = rawMessage === undefined || rawMessage === null ? 'ERROR' : String(rawMessage);
+  const data = gen3 ? payload?.data : reply.responseData;
+  const hasData = data !== undefined && data !== null;
+  if (message !== 'SAVED' && message !== 'RELOAD' && message !== 'TICKET_LIST_RELOAD') return false;
+
+  const apply = async (db: EventDatabase, txn: SqliteTransaction) => {
+    await db.deleteAll('waitevents', waitRowsWhere(), { whereArgs: [module, command, ticket], transaction: txn });
+    if (message === 'SAVED' && hasData) {
+      if (!isObject(data) || !ticketEventPorts.fromRestJson) throw new TypeError('event reply without a ticket');
+      const row = ticketEventPorts.fromRestJson(data, item).toJson();
+      await db.update({ id: row.id, events: row.events, fields: row.fields, tabs: row.tabs, eventdone: null }, { transaction: txn });
+    } else if (message === 'TICKET_LIST_RELOAD') {
+      await db.deleteAll('tickets', 'module = ? AND command = ?', { whereArgs: [module, command], transaction: txn });
+    } else {
+      const n = Number(ticket);
+      await db.delete(Number.isFinite(n) ? n : ticket, { transaction: txn });
+    }
+    return true;
+  };
+
+  try {
+    const db = await dbOpen(item);
+    if (transaction) {
+      await apply(db, transaction);
+    } else if (!(await db.execTransation((txn) => apply(db, txn)))) {
+      return false;
+    }
+    await db.dbClose();
+    return true;
+  } catch (e) {
+    item.doLog(`restoreDBstatus ${errText(e)}`, { type: 'error', loglevel: 'error', sTrace: errTrace(e) });
+    return false;
+  }
+}
+
+/** Tells every event listener of the instance, the last subscribed first. */
+export function notifyEventChange(item: Item, ticket: string, code: string, reply: Reply): void {
+  // A listener may leave the list from inside its notification: walk a copy.
+  const listeners = [...item.eventListeners].reverse();
+  for (const l of listeners) l.onEventChange(ticket, code, true, reply);
+}
+
+// ---- results of replies and forms ----
+
+function readResult(
+  ticket: EventTicket, reply: Reply, formKeys: boolean,
+): { code: unknown; data: unknown; op: string | undefined } {
+  const item = ticket.item;
+  if (!item) return { code: undefined, data: undefined, op: undefined };
+  if (formKeys || item.restVersion < 3) {
+    const op = reply.responseMsg;
+    return { code: reply.responseCode, data: reply.responseData, op: typeof op === 'string' ? op : undefined };
+  }
+  const payload = isObject(reply.payload) ? reply.payload : undefined;
+  const data = payload?.data;
+  const op = isObject(data) ? data.clientoperation : undefined;
+  return { code: reply.status, data, op: typeof op === 'string' ? op : undefined };
+}
+
+function applyResult(ticket: EventTicket, reply: Reply, formKeys: boolean): TicketEventResult | undefined {
+  const { code, data, op: readOp } = readResult(ticket, reply, formKeys);
+  let op = readOp;
+  const item = ticket.item;
+  if (item && item.restVersion >= 3 && isObject(data) && 'systemdata' in data && data.systemdata === null
+    && (op === 'SAVED' || op === 'RELOAD')) {
+    op = 'SAVED_RELOAD';
+  }
+  let result: TicketEventResult | undefined;
+  if (op === 'SAVED') {
+    const hasData = data !== undefined && data !== null;
+    result = TicketEventResult.SAVED_RELOAD;
+    if (hasData && item) {
+      try {
+        const oldPrinted = ticket.printId();
+        if (!isObject(data) || !ticketEventPorts.fromRestJson) throw new TypeError('event reply without a ticket');
+        const fresh = ticketEventPorts.fromRestJson(data, item);
+        ticket.copyFrom(fresh);
+        ticketEventPorts.replaceTicket?.(item, oldPrinted, fresh);
+        result = TicketEventResult.SAVED;
+      } catch (e) {
+        item.doLog(`doEventOnlineResult ${errText(e)}`, { type: 'error', loglevel: 'error', sTrace: errTrace(e) });
+      }
+    }
+  } else if (op !== undefined && !(formKeys && op === 'SAVED_RELOAD')) {
+    result = RESULT_BY_NAME.get(op);
+  }
+  if (code === 'OK') ticket.eventdone = undefined;
+  else result = TicketEventResult.SERVER_ERROR;
+  return result;
+}
+
+/** The outcome of an event reply; refreshes the ticket and its cached copies on "SAVED". */
+export async function doEventOnlineResult(ticket: EventTicket, reply: Reply): Promise<TicketEventResult | undefined> {
+  return applyResult(ticket, reply, false);
+}
+
+/** The outcome of a message of a server form (always read with the older keys). */
+export async function doFormOnlineResult(ticket: EventTicket, message: Reply): Promise<TicketEventResult | undefined> {
+  return applyResult(ticket, message, true);
+}
+
+// ---- events of a ticket ----
+
+function ticketAddress(ticket: EventTicket): { module: string; command: string; ticket: string } | undefined {
+  const command = ticket.command;
+  if (!command || command.code === undefined || ticket.id === undefined) return undefined;
+  return { module: command.module?.code ?? '', command: command.code, ticket: ticketIdText(ticket.id) };
+}
+
+/** Keeps an event that could not reach the server, to be sent by the next replay. */
+async function storeWaitingEvent(item: Item, ticket: EventTicket, code: string): Promise<TicketEventResult | undefined> {
+  const address = ticketAddress(ticket);
+  if (!item.dbEnabled || !address) return undefined;
+  try {
+    const db = await dbOpen(item);
+    const ok = await db.execTransation(async (txn) => {
+      await db.insert('waitevents', { code, ...address }, txn);
+      return true;
+    });
+    await db.dbClose();
+    if (!ok) return TicketEventResult.DB_ERROR;
+    ticket.eventdone = code;
+    return TicketEventResult.DB_STORED;
+  } catch (e) {
+    item.doLog(`storeWaitingEvent ${errText(e)}`, { type: 'error', loglevel: 'error', sTrace: errTrace(e) });
+    return TicketEventResult.DB_ERROR;
+  }
+}
+
+/** Runs the ticket's event of that code; offline, the event waits in the database. */
+export async function doEvent(ticket: EventTicket, code: string): Promise<TicketEventResult | undefined> {
+  if (ticket.eventdone !== undefined && ticket.eventdone !== null) return undefined;
+  const event = [...(ticket.events ?? [])].reverse().find((e) => e.code === code);
+  const item = ticket.item;
+  if (!event || !item) return undefined;
+  const eventCode = String(event.code);
+  if (!isOnline(item)) return storeWaitingEvent(item, ticket, eventCode);
+  const address = ticketAddress(ticket);
+  if (!address) return undefined;
+  const { raw, accepted } = await sendEvent(item, eventCode, address.module, address.command, address.ticket);
+  if (Object.keys(accepted).length === 0) {
+    item.changeStatus(0);
+    return isNoAnswer(raw) ? storeWaitingEvent(item, ticket, eventCode) : undefined;
+  }
+  return doEventOnlineResult(ticket, accepted);
+}
+
+/** Removes the waiting events of the ticket. */
+export async function rmEvent(ticket: EventTicket, code: string): Promise<TicketEventResult | undefined> {
+  if (ticket.eventdone === undefined || ticket.eventdone === null) return undefined;
+  const item = ticket.item;
+  if (!item || !(ticket.events ?? []).some((e) => e.code === code)) return undefined;
+  const address = ticketAddress(ticket);
+  if (!address) return undefined;
+  try {
+    const db = await dbOpen(item);
+    const args = [address.module, address.command, address.ticket];
+    let found = false;
+    const ok = await db.execTransation(async (txn) => {
+      const rows = await db.get('waitevents', { whereCond: waitRowsWhere(), whereArgs: args, transaction: txn });
+      found = rows.length > 0;
+      if (found) await db.deleteAll('waitevents', waitRowsWhere(), { whereArgs: args, transaction: txn });
+      return true;
+    });
+    await db.dbClose();
+    if (!ok) return TicketEventResult.DB_ERROR;
+    // With no row left the ticket has nothing waiting, whatever was found.
+    ticket.eventdone = undefined;
+    if (found) item.notifyItemStatus();
+    return TicketEventResult.DB_REMOVED;
+  } catch (e) {
+    item.doLog(`rmEvent ${errText(e)}`, { type: 'error', loglevel: 'error', sTrace: errTrace(e) });
+    return TicketEventResult.DB_ERROR;
+  }
+}
+
+// ---- replay of waiting events ----
+
+const replaying = new WeakSet<Item>();
+
+/**
+ * Sends the waiting events of an instance. The rows are read first; each answer
+ * is then applied in a short transaction of its own. A row that got a definitive
+ * answer is removed; only a row that got no answer stays for the next replay.
+ * Errors reach the caller, which logs them; what was done before them stays.
+ */
+export async function getEventLateResult(item: Item): Promise<void> {
+  // Two pings may overlap: one replay at a time, or an event would be sent twice.
+  if (replaying.has(item)) return;
+  replaying.add(item);
+  try {
+    const db = await dbOpen(item);
+    if (!db.isDbOpen()) return;
+    const rows = await db.get('waitevents');
+    for (const row of rows) {
+      const { code, module, command, ticket } = row;
+      if (code == null || module == null || command == null || ticket == null) {
+        item.doLog('dati evento Late Null (?????) ', { type: 'error', loglevel: 'error' });
+        continue;
+      }
+      const [c, m, cmd, t] = [String(code), String(module), String(command), String(ticket)];
+      const { raw, accepted } = await sendEvent(item, c, m, cmd, t);
+      if (isNoAnswer(raw)) continue;
+      const removed = await db.deleteAll('waitevents', 'code = ? AND ' + waitRowsWhere(), { whereArgs: [c, m, cmd, t] });
+      // Answered without a change of the ticket's rows (refused, an error, a panel):
+      // the event no longer waits, and the pages must know.
+      if (removed > 0) notifyEventChange(item, t, c, raw);
+      if (Object.keys(accepted).length > 0) {
+        const id = Number(t);
+        const copy = ticketEventPorts.newTicket?.(Number.isFinite(id) ? id : undefined, item);
+        if (copy) void doEventOnlineResult(copy, accepted);
+      }
+    }
+    await db.dbClose();
+  } finally {
+    replaying.delete(item);
+  }
+}
