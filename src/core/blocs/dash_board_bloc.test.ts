@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { merge, map } from 'rxjs';
 import { DashBoardBloc } from './dash_board_bloc';
 import { Dash } from '../models/dash';
-import { FakeDashItem } from '../../../test/fake_dash_item';
+import { instanceFixture, type InstanceFixture } from '../../../test/instance_fixture';
+import type { Item } from '../models/item';
+
+let f: InstanceFixture;
+beforeEach(() => { f = instanceFixture(); });
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -29,18 +33,18 @@ function gadgets(categories: Array<string | null>) {
   return categories.map((category, i) => ({ id: i + 1, name: `g${i + 1}`, category, start: '', type: 'bar', fforma: 1 }));
 }
 
-function serve(item: FakeDashItem, byDash: Record<string, unknown[]>) {
-  item.handler = (endpoint) => {
+function serve(_item: Item, byDash: Record<string, unknown[]>) {
+  f.serve((endpoint) => {
     const code = endpoint.replace('dashboards/', '');
     return { responseCode: 'OK', responseData: { gadgets: byDash[code] ?? [] } };
-  };
+  });
 }
 
 afterEach(() => vi.useRealTimers());
 
 describe('DashBoardBloc graphs', () => {
   it('groups by category in first-seen order and publishes the first category', async () => {
-    const item = new FakeDashItem();
+    const item = f.item();
     serve(item, { d1: gadgets(['A', 'B', 'A', null, 'C', 'A', 'B']) });
     const bloc = new DashBoardBloc(item);
     const out = recordGraphs(bloc);
@@ -56,7 +60,7 @@ describe('DashBoardBloc graphs', () => {
     ['six of one category: a first page of four', ['A', 'A', 'A', 'A', 'A', 'A'], 'ticketsComplete', [1, 2, 3, 4], 6],
     ['no categories: every graph is shown', [null, null, null], 'ticketsFullComplete', [1, 2, 3], 3],
   ])('%s', async (_name, cats, state, page, all) => {
-    const item = new FakeDashItem();
+    const item = f.item();
     serve(item, { d1: gadgets(cats) });
     const bloc = new DashBoardBloc(item);
     const out = recordGraphs(bloc);
@@ -68,7 +72,7 @@ describe('DashBoardBloc graphs', () => {
 
   it('a category change publishes after 300 ms; no category selects the first one again', async () => {
     vi.useFakeTimers();
-    const item = new FakeDashItem();
+    const item = f.item();
     serve(item, { d1: gadgets(['A', 'B', 'B']) });
     const bloc = new DashBoardBloc(item);
     const out = recordGraphs(bloc);
@@ -91,7 +95,7 @@ describe('DashBoardBloc graphs', () => {
   });
 
   it('keeps the selected category for another dashboard, which may then show an empty page', async () => {
-    const item = new FakeDashItem();
+    const item = f.item();
     serve(item, { d1: gadgets(['A', 'B']), d2: gadgets(['A']) });
     const bloc = new DashBoardBloc(item);
     await bloc.getGraphs(new Dash({ code: 'd1', item }));
@@ -103,10 +107,10 @@ describe('DashBoardBloc graphs', () => {
   });
 
   it('a slow first load never publishes after a fast second one, and its server call is aborted', async () => {
-    const item = new FakeDashItem();
+    const item = f.item();
     let slowSignal: AbortSignal | undefined;
     let releaseSlow!: () => void;
-    item.handler = (endpoint, opts) => {
+    f.serve((endpoint, opts) => {
       if (endpoint === 'dashboards/slow') {
         slowSignal = opts.signal;
         return new Promise((resolve) => {
@@ -114,7 +118,7 @@ describe('DashBoardBloc graphs', () => {
         });
       }
       return { responseCode: 'OK', responseData: { gadgets: gadgets(['F']) } };
-    };
+    });
     const bloc = new DashBoardBloc(item);
     const out = recordGraphs(bloc);
     const slow = bloc.getGraphs(new Dash({ code: 'slow', item }));
@@ -126,13 +130,13 @@ describe('DashBoardBloc graphs', () => {
     expect(slowSignal?.aborted).toBe(true);
     expect(out).toEqual(['ticketsLoading', 'ticketsLoading', 'ticketsFullComplete', [1]]);
     expect(bloc.getLoadedCategories()).toEqual(['F']);
-    expect(item.logs.map((l) => l.message)).toContain('Operation Cancelled getGraphs slow');
+    expect(f.messages()).toContain('Operation Cancelled getGraphs slow');
   });
 });
 
 describe('DashBoardBloc dashboards', () => {
   it('a cached list is published without reading a repository', async () => {
-    const item = new FakeDashItem();
+    const item = f.item();
     const cached = [new Dash({ code: 'c1', item })];
     item.dashes = cached;
     item.dashesTime = new Date();
@@ -141,12 +145,13 @@ describe('DashBoardBloc dashboards', () => {
     await bloc.getDashs();
     await tick();
     expect(out).toEqual(['commandLoading', 'commandComplete', ['c1']]);
-    expect(item.calls).toEqual([]);
+    expect(f.calls()).toEqual([]);
   });
 
   it('an offline read without database publishes an empty list; without loadingState no loading state', async () => {
-    const item = new FakeDashItem();
-    item.handler = () => ({});
+    const item = f.item();
+    item.dbEnabled = false;
+    f.serve(() => ({}));
     const bloc = new DashBoardBloc(item);
     const out = recordDashs(bloc);
     await bloc.getDashs({ loadingState: false });
@@ -156,8 +161,8 @@ describe('DashBoardBloc dashboards', () => {
   });
 
   it('dispose cancels a pending load, which then publishes nothing, and ends the dashboard streams', async () => {
-    const item = new FakeDashItem();
-    item.handler = (_e, opts) => new Promise((_r, reject) => opts.signal?.addEventListener('abort', () => reject(opts.signal!.reason)));
+    const item = f.item();
+    f.serve((_e, opts) => new Promise((_r, reject) => opts.signal?.addEventListener('abort', () => reject(opts.signal!.reason))));
     const bloc = new DashBoardBloc(item);
     const out = recordDashs(bloc);
     let ended = false;

@@ -4,7 +4,7 @@ import { BroadcastStream } from './broadcast_stream';
 import { DashBlocState, GraphsBlocState } from './bloc_states';
 import { CancelableRunner, isCancelled } from './cancelable';
 import { Dash, DashsRepository, Graph, GraphsRepository, getCacheDashes } from '../models/dash';
-import type { DashItem } from '../models/dash_ports';
+import type { Item } from '../models/item';
 
 /** View model of the dashboard pages of one instance. */
 export class DashBoardBloc extends BlocBase {
@@ -24,7 +24,7 @@ export class DashBoardBloc extends BlocBase {
   private readonly _graphs = new BroadcastStream<Graph[]>();
   private readonly _tState = new BroadcastStream<GraphsBlocState>();
 
-  constructor(readonly item: DashItem) {
+  constructor(readonly item: Item) {
     super();
     this.dashsRepository = new DashsRepository(item);
     this.running = new CancelableRunner((name) => this.item.doLog('Operation Cancelled ' + name, { type: 'info', loglevel: 'info' }));

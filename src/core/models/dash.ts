@@ -1,5 +1,5 @@
-import type { DashItem, DashDatabase } from './dash_ports';
-import { openDatabase, evalDatabaseError } from './dash_ports';
+import type { Item } from './item';
+import { DatabaseHelper } from '../classes/database_helper';
 
 /** "isdisabled" is false only for "0", "", null, a missing key, false and 0. */
 export function isDisabledValue(value: unknown): boolean {
@@ -49,7 +49,7 @@ function errorTrace(e: unknown): string | undefined {
 }
 
 /** The time of a cached list is valid for `seconds` whole seconds. */
-function cacheValid(item: DashItem, time: Date | undefined, seconds: number): boolean {
+function cacheValid(item: Item, time: Date | undefined, seconds: number): boolean {
   if (!item.cacheEnabled || !time) return false;
   return Date.now() - time.getTime() <= seconds * 1000;
 }
@@ -65,13 +65,13 @@ export class Dash {
   note?: unknown;
   extcode?: unknown;
   isdisabled: boolean;
-  item: DashItem;
+  item: Item;
   graphsTime?: Date;
   graphs?: Graph[];
 
   constructor(args: {
     code?: string; name?: string; id?: number; caption?: string; icon?: string; numtickets?: number;
-    note?: unknown; extcode?: unknown; isdisabled?: boolean; item: DashItem;
+    note?: unknown; extcode?: unknown; isdisabled?: boolean; item: Item;
   }) {
     this.code = args.code;
     this.name = args.name;
@@ -86,7 +86,7 @@ export class Dash {
   }
 
   /** From a server object or a database row. */
-  static fromJson(map: Record<string, unknown>, item: DashItem): Dash {
+  static fromJson(map: Record<string, unknown>, item: Item): Dash {
     return new Dash({
       code: optText(map, 'code'),
       name: optText(map, 'name'),
@@ -205,15 +205,15 @@ export class Graph {
 }
 
 /** Fills the dashboard cache of an instance. */
-export function setCacheDashes(item: DashItem, list: Dash[]): void {
+export function setCacheDashes(item: Item, list: Dash[]): void {
   if (!item.dashes) item.cacheCounter = item.cacheCounter + 1;
   item.dashes = list;
   item.dashesTime = new Date();
 }
 
 /** The cached dashboard list while it is valid. */
-export async function getCacheDashes(item: DashItem): Promise<Dash[] | undefined> {
-  return cacheValid(item, item.dashesTime, item.workspsCacheSeconds) ? item.dashes as Dash[] | undefined : undefined;
+export async function getCacheDashes(item: Item): Promise<Dash[] | undefined> {
+  return cacheValid(item, item.dashesTime, item.workspsCacheSeconds) ? item.dashes : undefined;
 }
 
 export interface ReadOptions {
@@ -224,7 +224,7 @@ export interface ReadOptions {
 type Reply = Record<string, unknown>;
 
 /** The array of a reply under the key of its generation, or null for a reply that is not good. */
-function replyArray(item: DashItem, reply: Reply, key: string): unknown[] | null | undefined {
+function replyArray(item: Item, reply: Reply, key: string): unknown[] | null | undefined {
   if (item.restVersion < 3) {
     if (!('responseData' in reply) || reply.responseCode !== 'OK') return null;
     const data = reply.responseData as Record<string, unknown> | null;
@@ -242,14 +242,14 @@ abstract class ListRepository<T extends { id?: number }> {
   protected _byId?: Map<number | undefined, T>;
   protected _tosave = false;
 
-  constructor(readonly item: DashItem) {}
+  constructor(readonly item: Item) {}
 
   protected abstract readonly label: string;
   protected abstract endpoint(): string;
   protected abstract arrayKey: string;
   protected abstract fromRest(element: Record<string, unknown>): T;
   protected abstract keep(value: T): boolean;
-  protected abstract readRows(db: DashDatabase, signal?: AbortSignal): Promise<Record<string, unknown>[]>;
+  protected abstract readRows(db: DatabaseHelper): Promise<Record<string, unknown>[]>;
   protected abstract fromRow(row: Record<string, unknown>): T;
   protected abstract fillCache(list: T[]): void;
 
@@ -290,8 +290,10 @@ abstract class ListRepository<T extends { id?: number }> {
   protected async _readdb(opts: ReadOptions): Promise<T[]> {
     const result: T[] = [];
     try {
-      const db = await openDatabase(this.item);
-      const rows = await this.readRows(db, opts.signal);
+      opts.signal?.throwIfAborted();
+      const db = await DatabaseHelper.dbOpen(this.item);
+      opts.signal?.throwIfAborted();
+      const rows = await this.readRows(db);
       await db.dbClose();
       opts.signal?.throwIfAborted();
       const byId = this._byId ?? new Map<number | undefined, T>();
@@ -355,8 +357,8 @@ export class DashsRepository extends ListRepository<Dash> {
     return true;
   }
 
-  protected readRows(db: DashDatabase, signal?: AbortSignal) {
-    return db.get('dashs', { signal });
+  protected readRows(db: DatabaseHelper) {
+    return db.get('dashs');
   }
 
   protected fromRow(row: Record<string, unknown>): Dash {
@@ -375,7 +377,7 @@ export class DashsRepository extends ListRepository<Dash> {
     if (!this._tosave || !this.item.dbEnabled) return true;
     try {
       this.item.doLog('SaveDashs START', { startTick: true, loglevel: 'debug' });
-      const db = await openDatabase(this.item);
+      const db = await DatabaseHelper.dbOpen(this.item);
       const count = await db.saveMap('dashs', this._byId ?? new Map());
       await db.dbClose();
       this.item.doLog(`SaveDashs END - saved ${count}`, { startTick: false, loglevel: 'debug' });
@@ -392,7 +394,7 @@ export class GraphsRepository extends ListRepository<Graph> {
   protected readonly label = 'GetGraphs';
   protected arrayKey = 'gadgets';
 
-  constructor(readonly _dash: Dash, item: DashItem) {
+  constructor(readonly _dash: Dash, item: Item) {
     super(item);
   }
 
@@ -409,8 +411,8 @@ export class GraphsRepository extends ListRepository<Graph> {
     return this.item.restVersion >= 3 || !graph.online;
   }
 
-  protected readRows(db: DashDatabase, signal?: AbortSignal) {
-    return db.get('graphs', { whereCond: 'dash = ?', whereArgs: [this._dash.code ?? null], signal });
+  protected readRows(db: DatabaseHelper) {
+    return db.get('graphs', { whereCond: 'dash = ?', whereArgs: [this._dash.code ?? null] });
   }
 
   protected fromRow(row: Record<string, unknown>): Graph {
@@ -429,7 +431,7 @@ export class GraphsRepository extends ListRepository<Graph> {
     if (!this._tosave || !this.item.dbEnabled) return true;
     try {
       this.item.doLog('SaveGraphs START', { startTick: true, loglevel: 'debug' });
-      const db = await openDatabase(this.item);
+      const db = await DatabaseHelper.dbOpen(this.item);
       const count = await db.saveMap('graphs', this._byId ?? new Map(), {
         whereCond: 'dash = ?', whereArgs: [this._dash.code ?? null],
       });
@@ -437,7 +439,7 @@ export class GraphsRepository extends ListRepository<Graph> {
       this.item.doLog(`SaveGraphs END - saved ${count}`, { startTick: false, loglevel: 'debug' });
       return true;
     } catch (e) {
-      const repaired = await evalDatabaseError(errorText(e), this.item).catch(() => false);
+      const repaired = await DatabaseHelper.evalError(errorText(e), this.item).catch(() => false);
       this.item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e), startTick: false });
       return repaired ? this._save() : false;
     }

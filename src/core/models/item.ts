@@ -4,6 +4,7 @@ import type { Color } from '../classes/colors';
 import { colorToString, getColorFromStr } from '../classes/utils_colors';
 import { DatabaseHelper } from '../classes/database_helper';
 import { Alert, parseIsoLocal } from './alert';
+import { getCacheDashes, setCacheDashes, type Dash } from './dash';
 import { PropertyHandler } from './property_handler';
 import { forEachService } from './vyr_settings_service';
 import {
@@ -173,7 +174,7 @@ export class Item extends PropertyHandler {
   workspacesTime: Date | undefined;
   workspaces: unknown[] | undefined;
   dashesTime: Date | undefined;
-  dashes: unknown[] | undefined;
+  dashes: Dash[] | undefined;
   private _cacheCounter = 0;
   cacheEnabled = true;
   dbEnabled = true;
@@ -503,6 +504,16 @@ export class Item extends PropertyHandler {
     for (const l of [...this.cacheListeners]) l.onItemCacheChanged();
   }
 
+  /** Fills the dashboard cache. */
+  setCacheDashes(list: Dash[]): void {
+    setCacheDashes(this, list);
+  }
+
+  /** The cached dashboard list while it is valid. */
+  getCacheDashes(): Promise<Dash[] | undefined> {
+    return getCacheDashes(this);
+  }
+
   /** Drops the workspace and dashboard caches with everything cached below them. */
   resetCache(): void {
     for (const w of this.workspaces ?? []) (w as { resetCache?: () => void }).resetCache?.();
@@ -510,7 +521,7 @@ export class Item extends PropertyHandler {
     if (this.workspaces) this.cacheCounter = this.cacheCounter - 1;
     this.workspaces = undefined;
     this.workspacesTime = undefined;
-    for (const d of this.dashes ?? []) (d as { resetCache?: () => void }).resetCache?.();
+    for (const d of this.dashes ?? []) d.resetCache();
     if (this.dashes) this.cacheCounter = this.cacheCounter - 1;
     this.dashes = undefined;
     this.dashesTime = undefined;
