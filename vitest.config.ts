@@ -28,7 +28,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['@ionic/react', 'dompurify', 'react-dom/client', 'vitest-browser-react'] },
+        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['@ionic/react', 'dompurify', 'react-dom/client', 'vitest-browser-react', 'node-forge'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
