@@ -1,0 +1,142 @@
+import { PropertyHandler, type PropertyDefinitions } from './property_handler';
+import type { Item } from './item';
+import type { Module } from './work';
+import type { TicketsResponse } from './ticket';
+import { carriedToRow, isDisabledValue, isJsonObject, optInt, optText, type JsonMap } from './data_common';
+
+/** The builder of a model's property definitions, registered by the application under "Command". */
+export type ModelSettingsBuilder = (args: { set: unknown; item: Item; model: Command }) => PropertyDefinitions;
+
+/** Where commands find the application's model builders; wired at start-up. */
+export const commandSeams: {
+  modelSettings?: () => ReadonlyMap<string, ModelSettingsBuilder> | Record<string, ModelSettingsBuilder> | undefined;
+  settings?: () => unknown;
+  doLog?: (message: string, opts: { type?: 'error' | 'info' | 'warning'; loglevel?: 'error' | 'warning' | 'info' | 'debug'; sTrace?: string }) => void;
+} = {};
+
+function builderOf(name: string): ModelSettingsBuilder | undefined {
+  const all = commandSeams.modelSettings?.();
+  if (!all) return undefined;
+  return all instanceof Map ? all.get(name) : (all as Record<string, ModelSettingsBuilder>)[name];
+}
+
+export interface CommandFields {
+  code?: string;
+  name?: string;
+  id?: number;
+  caption?: string;
+  icon?: string;
+  numtickets?: number;
+  note?: unknown;
+  extcode?: unknown;
+  tickettype: string;
+  isdisabled: boolean;
+  module: Module;
+}
+
+/** A command of a module: one list of tickets. */
+export class Command extends PropertyHandler {
+  code?: string;
+  name?: string;
+  id?: number;
+  caption?: string;
+  icon?: string;
+  numtickets?: number;
+  note?: unknown;
+  extcode?: unknown;
+  tickettype: string;
+  isdisabled: boolean;
+  module: Module;
+  ticketsTime?: Date;
+  tickets?: TicketsResponse;
+
+  constructor(f: CommandFields) {
+    super();
+    this.code = f.code;
+    this.name = f.name;
+    this.id = f.id;
+    this.caption = f.caption;
+    this.icon = f.icon;
+    this.numtickets = f.numtickets;
+    this.note = f.note;
+    this.extcode = f.extcode;
+    this.tickettype = f.tickettype;
+    this.isdisabled = f.isdisabled;
+    this.module = f.module;
+    const builder = builderOf('Command');
+    if (builder) {
+      try {
+        this.definitions = builder({ set: commandSeams.settings?.(), item: f.module.item, model: this });
+      } catch (e) {
+        console.log(e instanceof Error ? e.message : String(e));
+        commandSeams.doLog?.(e instanceof Error ? e.message : String(e), {
+          type: 'error',
+          loglevel: 'debug',
+          sTrace: e instanceof Error ? e.stack : undefined,
+        });
+      }
+    }
+    this.definitions ??= {};
+    this.propsReset();
+  }
+
+  static fromJson(map: JsonMap, module: Module): Command {
+    const props = map.props ?? '{}';
+    if (typeof props !== 'string') throw new TypeError('"props" is not a text');
+    if (!isJsonObject(JSON.parse(props))) throw new TypeError('"props" is not the text of a JSON object');
+    return new Command({
+      code: optText(map, 'code'),
+      name: optText(map, 'name'),
+      id: optInt(map, 'id'),
+      caption: optText(map, 'caption'),
+      icon: optText(map, 'icon'),
+      numtickets: optInt(map, 'numtickets'),
+      note: map.note ?? undefined,
+      extcode: map.extcode ?? undefined,
+      tickettype: optText(map, 'tickettype') ?? '',
+      isdisabled: isDisabledValue(map.isdisabled),
+      module,
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      code: this.code ?? null,
+      name: this.name ?? null,
+      id: this.id ?? null,
+      caption: this.caption ?? null,
+      icon: this.icon ?? null,
+      numtickets: this.numtickets ?? null,
+      note: carriedToRow(this.note),
+      extcode: carriedToRow(this.extcode),
+      tickettype: this.tickettype,
+      isdisabled: this.isdisabled ? '1' : '0',
+      module: this.module?.code ?? null,
+    };
+  }
+
+  /** Drops the ticket cache. */
+  resetCache(): void {
+    const item = this.module?.item;
+    if (this.tickets && item) item.cacheCounter = item.cacheCounter - 1;
+    this.tickets = undefined;
+    this.ticketsTime = undefined;
+    if (item) item.cacheCounter = 0;
+  }
+
+  setCacheTickets(response: TicketsResponse): void {
+    this.tickets = response;
+    this.ticketsTime = new Date();
+  }
+
+  /** The cached ticket list while it is at most `seconds` old; 0 seconds switches the cache off. */
+  async getCacheTickets(seconds: number): Promise<TicketsResponse | undefined> {
+    const item = this.module?.item;
+    if (!item || !item.cacheEnabled || seconds === 0 || !this.tickets || !this.ticketsTime) return undefined;
+    return Date.now() - this.ticketsTime.getTime() <= seconds * 1000 ? this.tickets : undefined;
+  }
+
+  override toString(): string {
+    return `Command { idFile: ${this.id}, name: ${this.name} }`;
+  }
+}

@@ -1,0 +1,142 @@
+import { DatabaseHelper } from '../classes/database_helper';
+import type { SqlRow } from '../../platform/sqlite';
+import type { Item } from './item';
+import type { Command } from './command';
+import { asArray, asJsonObject, errorText, errorTrace, formEncode, gen2Data, gen3Payload, isJsonObject, isOnline, path, withQuery } from './data_common';
+import { Ticket, TicketsResponse, parseIntText, parseNumberText } from './ticket';
+
+export class TicketsRepository {
+  private _byId: Map<number | undefined, Ticket> | undefined;
+  private _tosave = false;
+
+  constructor(
+    readonly command: Command,
+    readonly item: Item,
+  ) {}
+
+  private logError(e: unknown): void {
+    this.item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
+  }
+
+  private scope(): unknown[] {
+    return [this.command.module?.code ?? null, this.command.code ?? null];
+  }
+
+  async getTickets(filter?: string, order?: string): Promise<TicketsResponse> {
+    let result: TicketsResponse | undefined;
+    if (isOnline(this.item)) {
+      this.item.doLog('GetTickets START', { type: 'info', loglevel: 'info' });
+      result = await this._readonline(filter, order);
+    }
+    if (!result) {
+      if (this.item.dbEnabled) {
+        this.item.doLog('GetTickets DB START', { type: 'info', loglevel: 'debug' });
+        result = await this._readdb();
+      } else result = new TicketsResponse([], -1);
+    } else {
+      this.item.doLog('GetTickets CACHE START', { type: 'info', loglevel: 'debug' });
+      this.command.setCacheTickets(result);
+    }
+    this.item.doLog(`GetTickets END - fetched ${result.tickets.length}`, { type: 'info', loglevel: 'debug' });
+    return result;
+  }
+
+  /** The list address with its query: generation 3 first asks for the included data. */
+  static listEndpoint(item: Item, command: Command, filter?: string, order?: string): string {
+    const generation = item.url ? item.restVersion : 0;
+    const params: string[] = generation < 3 ? [] : ['include=true', 'tickets=xdebug'];
+    if (filter) params.push('filter=' + formEncode(filter));
+    if (order) params.push('order=' + formEncode(order));
+    return withQuery(item, 'tickets/' + command.code, params);
+  }
+
+  private async _readonline(filter?: string, order?: string): Promise<TicketsResponse | undefined> {
+    try {
+      const generation = this.item.url ? this.item.restVersion : 0;
+      const endpoint = TicketsRepository.listEndpoint(this.item, this.command, filter, order);
+      this.item.doLog('GetTickets url ' + endpoint, { type: 'info', loglevel: 'debug' });
+      const reply = await this.item.call_ws_with_response(endpoint, { verb: generation < 3 ? 'post' : 'get' });
+      let array: unknown;
+      if (generation < 3) {
+        if (!gen2Data(reply).ok) {
+          this.item.changeStatus(0);
+          return undefined;
+        }
+        array = reply.responseData;
+      } else {
+        if (!gen3Payload(reply).ok || !isJsonObject(reply.payload) || !('tickets' in reply.payload)) {
+          this.item.changeStatus(0);
+          return undefined;
+        }
+        array = path(reply, 'payload', 'tickets', 'payload', 'data') ?? [];
+      }
+      let tot: number | undefined = -1;
+      if ('responseMeta' in reply) {
+        const text = path(reply, 'responseMeta', 'tot');
+        if (typeof text !== 'string') throw new TypeError('"tot" is not a text');
+        tot = parseIntText(text);
+      }
+      const elements = asArray(array, 'tickets');
+      const list: Ticket[] = [];
+      this._byId = new Map();
+      for (const element of elements) {
+        const t = Ticket.fromRestJson(asJsonObject(element), this.command, this.item);
+        list.push(t);
+        this._byId.set(t.id, t);
+      }
+      this._tosave = true;
+      return new TicketsResponse(list, tot);
+    } catch (e) {
+      this.logError(e);
+      return undefined;
+    }
+  }
+
+  private async _readdb(): Promise<TicketsResponse> {
+    const list: Ticket[] = [];
+    try {
+      const db = await DatabaseHelper.dbOpen(this.item);
+      let rows: SqlRow[] = [];
+      let waits: SqlRow[] = [];
+      const where = 'module = ? AND command = ?';
+      const read = await db.execTransation(async (transaction) => {
+        rows = await db.get('tickets', { whereCond: where, whereArgs: this.scope(), transaction });
+        waits = await db.get('waitevents', { whereCond: where, whereArgs: this.scope(), transaction });
+        return true;
+      });
+      await db.dbClose();
+      if (!read) return new TicketsResponse(list, -1);
+      this._byId = new Map();
+      for (const row of rows) {
+        const t = Ticket.fromJson(row, this.command);
+        list.push(t);
+        this._byId.set(t.id, t);
+      }
+      for (const w of waits) {
+        const id = parseNumberText(String(w.ticket ?? ''));
+        const t = id === undefined ? undefined : this._byId.get(id);
+        if (t) t.eventdone = typeof w.code === 'string' ? w.code : w.code == null ? undefined : String(w.code);
+      }
+      this._tosave = false;
+    } catch (e) {
+      this.logError(e);
+    }
+    return new TicketsResponse(list, -1);
+  }
+
+  /** Stores the last server read; false only when storing failed. */
+  async save(): Promise<boolean> {
+    if (!this._tosave || !this.item.dbEnabled) return true;
+    try {
+      this.item.doLog(`SaveTickets Module:${this.command.module?.name} Command:${this.command.name} START`, { type: 'info', loglevel: 'debug' });
+      const db = await DatabaseHelper.dbOpen(this.item);
+      const count = await db.saveMap('tickets', this._byId, { whereCond: 'module = ? AND command = ?', whereArgs: this.scope() });
+      this.item.doLog(`SaveTickets END - saved ${count}`, { type: 'info', loglevel: 'debug' });
+      await db.dbClose();
+      return true;
+    } catch (e) {
+      this.logError(e);
+      return false;
+    }
+  }
+}

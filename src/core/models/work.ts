@@ -1,0 +1,209 @@
+import type { Item } from './item';
+import type { Command } from './command';
+import { cacheValid, carriedToRow, isDisabledValue, isJsonObject, optInt, optText, type JsonMap } from './data_common';
+
+interface WorkFields {
+  caption?: string;
+  description?: unknown;
+  icon?: string;
+  numtickets?: number;
+  note?: unknown;
+  extcode?: unknown;
+  isdisabled?: boolean;
+}
+
+function readFields(map: JsonMap): WorkFields & { code?: string; name?: string; id?: number } {
+  return {
+    code: optText(map, 'code'),
+    name: optText(map, 'name'),
+    id: optInt(map, 'id'),
+    caption: optText(map, 'caption'),
+    description: map.description ?? undefined,
+    icon: optText(map, 'icon'),
+    numtickets: optInt(map, 'numtickets'),
+    note: map.note ?? undefined,
+    extcode: map.extcode ?? undefined,
+    isdisabled: isDisabledValue(map.isdisabled),
+  };
+}
+
+function rowOf(o: WorkFields & { code?: string; name?: string; id?: number }): JsonMap {
+  return {
+    code: o.code ?? null,
+    name: o.name ?? null,
+    id: o.id ?? null,
+    caption: o.caption ?? null,
+    description: carriedToRow(o.description),
+    icon: o.icon ?? null,
+    numtickets: o.numtickets ?? null,
+    note: carriedToRow(o.note),
+    extcode: carriedToRow(o.extcode),
+    isdisabled: o.isdisabled ? '1' : '0',
+  };
+}
+
+/** A workspace of an instance. */
+export class Work {
+  code?: string;
+  name?: string;
+  id?: number;
+  caption?: string;
+  description?: unknown;
+  icon?: string;
+  numtickets?: number;
+  note?: unknown;
+  extcode?: unknown;
+  isdisabled?: boolean;
+  item: Item;
+  modulesTime?: Date;
+  private _modules?: Module[];
+
+  constructor(code: string | undefined, id: number | undefined, item: Item, name: string | undefined, fields: WorkFields = {}) {
+    this.code = code;
+    this.name = name;
+    this.id = id;
+    this.caption = fields.caption;
+    this.description = fields.description;
+    this.icon = fields.icon;
+    this.numtickets = fields.numtickets;
+    this.note = fields.note;
+    this.extcode = fields.extcode;
+    this.isdisabled = fields.isdisabled;
+    this.item = item;
+  }
+
+  static fromJson(map: JsonMap, item: Item): Work {
+    const f = readFields(map);
+    const work = new Work(f.code, f.id, item, f.name, f);
+    if (!work.isdisabled && 'modules' in map) {
+      const list: Module[] = [];
+      const nested = map.modules;
+      if (Array.isArray(nested)) {
+        for (const element of nested) {
+          try {
+            if (!isJsonObject(element)) throw new TypeError('module is not a JSON object');
+            list.push(Module.fromJson(element, item, { work }));
+          } catch {
+            // an unreadable module is left out
+          }
+        }
+      }
+      work.modules = list;
+    }
+    return work;
+  }
+
+  toJson(): JsonMap {
+    return rowOf(this);
+  }
+
+  get modules(): Module[] | undefined {
+    return this._modules;
+  }
+
+  /** Fills the module cache, with the current time. */
+  set modules(list: Module[] | undefined) {
+    if (list === undefined) return;
+    if (!this._modules) this.item.cacheCounter = this.item.cacheCounter + 1;
+    this._modules = list;
+    this.modulesTime = new Date();
+  }
+
+  async getCacheModules(): Promise<Module[] | undefined> {
+    return this._modules && cacheValid(this.item, this.modulesTime, this.item.modulesCacheSeconds) ? this._modules : undefined;
+  }
+
+  resetCache(): void {
+    for (const m of this._modules ?? []) m.resetCache();
+    if (this._modules) this.item.cacheCounter = this.item.cacheCounter - 1;
+    this._modules = undefined;
+    this.modulesTime = undefined;
+  }
+
+  toString(): string {
+    return `Work { idFile: ${this.id}, name: ${this.name} }`;
+  }
+}
+
+/** A module of a workspace, or of the user's own pseudo-workspace. */
+export class Module {
+  code?: string;
+  name?: string;
+  id?: number;
+  caption?: string;
+  description?: unknown;
+  icon?: string;
+  numtickets?: number;
+  note?: unknown;
+  extcode?: unknown;
+  isdisabled?: boolean;
+  item: Item;
+  work: Work;
+  commandsTime?: Date;
+  commands?: Command[];
+
+  constructor(args: WorkFields & { code?: string; name?: string; id?: number; item: Item; work?: Work }) {
+    this.code = args.code;
+    this.name = args.name;
+    this.id = args.id;
+    this.caption = args.caption;
+    this.description = args.description;
+    this.icon = args.icon;
+    this.numtickets = args.numtickets;
+    this.note = args.note;
+    this.extcode = args.extcode;
+    this.isdisabled = args.isdisabled;
+    this.item = args.item;
+    this.work = args.work ?? myVYROf(args.item);
+  }
+
+  static fromJson(map: JsonMap, item: Item, opts: { work?: Work } = {}): Module {
+    return new Module({ ...readFields(map), item, work: opts.work });
+  }
+
+  toJson(): JsonMap {
+    return rowOf(this);
+  }
+
+  setCacheCommands(list: Command[]): void {
+    if (!this.commands) this.item.cacheCounter = this.item.cacheCounter + 1;
+    this.commands = list;
+    this.commandsTime = new Date();
+  }
+
+  async getCacheCommands(): Promise<Command[] | undefined> {
+    return this.commands && cacheValid(this.item, this.commandsTime, this.item.commandsCacheSeconds) ? this.commands : undefined;
+  }
+
+  resetCache(): void {
+    for (const c of this.commands ?? []) c.resetCache();
+    if (this.commands) this.item.cacheCounter = this.item.cacheCounter - 1;
+    this.commands = undefined;
+    this.commandsTime = undefined;
+  }
+
+  toString(): string {
+    return `Module { idFile: ${this.id}, name: ${this.name} }`;
+  }
+}
+
+/** The pseudo-workspace of the user's own modules. */
+export function newMyVYR(item: Item): Work {
+  return new Work('myvyr', -1, item, 'myvyr');
+}
+
+export function myVYROf(item: Item): Work {
+  if (!(item.myVYR instanceof Work)) item.myVYR = newMyVYR(item);
+  return item.myVYR as Work;
+}
+
+/** The workspace cache of an instance. */
+export function setCacheWorkspaces(item: Item, list: Work[]): void {
+  if (!item.workspaces) item.cacheCounter = item.cacheCounter + 1;
+  item.workspaces = list;
+  item.workspacesTime = new Date();
+}
+
+export async function getCacheWorkspaces(item: Item): Promise<Work[] | undefined> {
+  return item.workspaces && cacheValid(item, item.workspacesTime, item.workspsCacheSeconds) ? (item.workspaces as Work[]) : undefined;
+}

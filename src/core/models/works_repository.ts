@@ -1,0 +1,160 @@
+import { DatabaseHelper } from '../classes/database_helper';
+import type { Item } from './item';
+import { asArray, asJsonObject, errorText, errorTrace, gen2Data, gen3Payload, isOnline, path, type JsonMap } from './data_common';
+import { Module, Work, setCacheWorkspaces } from './work';
+
+const INFO = { type: 'info', loglevel: 'info' } as const;
+
+function logError(item: Item, e: unknown): void {
+  item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
+}
+
+/** The common read-and-save flow of the workspace and module lists. */
+abstract class ListRepository<T extends { id?: number; toJson(): JsonMap }> {
+  protected _byId: Map<number | undefined, T> | undefined;
+  protected _tosave = false;
+
+  constructor(readonly item: Item) {}
+
+  protected abstract readonly label: string;
+  protected abstract readonly table: string;
+  protected abstract endpoint(generation: number): string;
+  protected abstract arrayOf(reply: JsonMap, generation: number): unknown;
+  protected abstract fromJson(map: JsonMap): T;
+  protected abstract storeCache(list: T[]): void;
+
+  protected async read(): Promise<T[]> {
+    let list: T[] | undefined;
+    if (isOnline(this.item)) {
+      this.item.doLog(`Get${this.label} START`, INFO);
+      list = await this._readonline();
+    }
+    if (list === undefined) {
+      if (this.item.dbEnabled) {
+        this.item.doLog(`Get${this.label} DB START`, INFO);
+        list = await this._readdb();
+      } else list = [];
+    } else {
+      this.item.doLog(`Get${this.label} CACHE START`, INFO);
+      this.storeCache(list);
+    }
+    this.item.doLog(`Get${this.label} END - fetched ${list.length}`, INFO);
+    return list;
+  }
+
+  protected async _readonline(): Promise<T[] | undefined> {
+    const result: T[] = [];
+    try {
+      const generation = this.item.url ? this.item.restVersion : 0;
+      const reply = await this.item.call_ws_with_response(this.endpoint(generation), { verb: generation < 3 ? 'post' : 'get' });
+      const good = generation < 3 ? gen2Data(reply).ok : gen3Payload(reply).ok;
+      if (!good) {
+        this.item.changeStatus(0);
+        return undefined;
+      }
+      const array = this.arrayOf(reply, generation);
+      if (array === undefined) return result;
+      const elements = asArray(array, 'list');
+      this._byId = new Map();
+      for (const element of elements) {
+        const o = this.fromJson(asJsonObject(element));
+        result.push(o);
+        this._byId.set(o.id, o);
+      }
+      this._tosave = true;
+    } catch (e) {
+      logError(this.item, e);
+    }
+    return result;
+  }
+
+  protected async _readdb(): Promise<T[]> {
+    const result: T[] = [];
+    try {
+      const db = await DatabaseHelper.dbOpen(this.item);
+      const rows = await db.get(this.table);
+      await db.dbClose();
+      this._byId = new Map();
+      for (const row of rows) {
+        const o = this.fromJson(row);
+        result.push(o);
+        this._byId.set(o.id, o);
+      }
+      this._tosave = false;
+    } catch (e) {
+      logError(this.item, e);
+    }
+    return result;
+  }
+
+  /** Writes the last online read; true also when there is nothing to write. */
+  save(): Promise<boolean> {
+    return this._save();
+  }
+
+  protected async _save(): Promise<boolean> {
+    if (!this._tosave || !this.item.dbEnabled) return true;
+    try {
+      this.item.doLog(`Save${this.label} START`, INFO);
+      const db = await DatabaseHelper.dbOpen(this.item);
+      const count = await db.saveMap(this.table, this._byId);
+      this.item.doLog(`Save${this.label} END - saved ${count}`, INFO);
+      await db.dbClose();
+      return true;
+    } catch (e) {
+      logError(this.item, e);
+      return false;
+    }
+  }
+}
+
+export class WorksRepository extends ListRepository<Work> {
+  protected readonly label = 'Works';
+  protected readonly table = 'works';
+
+  getWorks(): Promise<Work[]> {
+    return this.read();
+  }
+  protected endpoint(): string {
+    return 'workspaces';
+  }
+  protected arrayOf(reply: JsonMap, generation: number): unknown {
+    if (generation < 3) return path(reply, 'responseData', 'workspaces');
+    return path(reply, 'payload', 'data') ?? [];
+  }
+  protected fromJson(map: JsonMap): Work {
+    return Work.fromJson(map, this.item);
+  }
+  protected storeCache(list: Work[]): void {
+    setCacheWorkspaces(this.item, list);
+  }
+}
+
+export class ModulesRepository extends ListRepository<Module> {
+  protected readonly label = 'Modules';
+  protected readonly table = 'modules';
+
+  constructor(
+    item: Item,
+    readonly worksp: Work,
+  ) {
+    super(item);
+  }
+
+  getModules(): Promise<Module[]> {
+    return this.read();
+  }
+  protected endpoint(generation: number): string {
+    return generation < 3 ? 'modules' : 'workspaces/modules';
+  }
+  protected arrayOf(reply: JsonMap, generation: number): unknown {
+    if (generation < 3) return path(reply, 'responseData', 'modules');
+    return path(reply, 'payload', 'data', 'modules') ?? [];
+  }
+  protected fromJson(map: JsonMap): Module {
+    return Module.fromJson(map, this.item);
+  }
+  protected storeCache(list: Module[]): void {
+    this.worksp.modules = list;
+  }
+}
