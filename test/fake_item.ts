@@ -1,7 +1,8 @@
 // A real Item on a scripted server: calls are recorded and answered by `handler`.
 import { Item } from '../src/core/models/item';
-import { installItemSeams, type ItemCallOptions, type ItemContext } from '../src/core/models/item_ports';
+import { installItemSeams, type ItemCallOptions } from '../src/core/models/item_ports';
 import { newMyVYR } from '../src/core/models/work';
+import { installTestContext } from './item_context';
 
 export type Reply = Record<string, unknown>;
 export interface Call {
@@ -12,7 +13,6 @@ export interface Call {
 
 export interface FakeServer {
   calls: Call[];
-  logs: Array<{ message: string; type?: string; loglevel?: string }>;
   handler: (call: Call) => Reply | Promise<Reply>;
 }
 
@@ -20,25 +20,17 @@ export const GEN2_URL = 'http://127.0.0.1:9/ws/';
 export const GEN3_URL = 'http://127.0.0.1:9/rest/v3/';
 
 export function fakeItem(url = GEN2_URL, appId = 'a' + Math.random().toString(36).slice(2, 8)): { item: Item; server: FakeServer } {
-  const server: FakeServer = { calls: [], logs: [], handler: () => ({}) };
-  const context: ItemContext = {
-    itemData: undefined,
-    httpTimeout: 60000,
-    workspsCacheSeconds: 3600,
-    modulesCacheSeconds: 1200,
-    commandsCacheSeconds: 1200,
-    ticketsCacheSeconds: 60,
-    maxCacheRequestForCycle: 10,
-    getSpecificItemSettings: () => ({}),
-    services: () => [],
-    doLog: (message, opts) => server.logs.push({ message, type: opts.type, loglevel: opts.loglevel }),
-    call_ws_with_response: async (_item: Item, endpoint: string, opts: ItemCallOptions) => {
-      const call = { endpoint, verb: opts.verb, addParam: opts.addParam };
-      server.calls.push(call);
-      return server.handler(call);
-    },
+  const server: FakeServer = { calls: [], handler: () => ({}) };
+  const ctx = installTestContext();
+  ctx.workspsCacheSeconds = 3600;
+  ctx.modulesCacheSeconds = 1200;
+  ctx.commandsCacheSeconds = 1200;
+  ctx.call_ws_with_response = async (_item: Item, endpoint: string, opts: ItemCallOptions) => {
+    const call = { endpoint, verb: opts.verb, addParam: opts.addParam };
+    server.calls.push(call);
+    return server.handler(call);
   };
-  installItemSeams({ context: () => context, newMyWork: newMyVYR });
+  installItemSeams({ newMyWork: newMyVYR });
   const item = new Item(-1, appId, 'Test', 'u1', 'tok', url);
   item.status = 1;
   return { item, server };
