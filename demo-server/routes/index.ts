@@ -1,10 +1,15 @@
 // The demo server's endpoints, one file per area. Add an area's routes here.
 import type { DemoRawRoute, DemoRoute } from '../types';
+import { dashboardRoutes } from './dashboards';
+import { eventRoutes } from './events';
 import { fileRoutes } from './files';
 import { sessionRoutes } from './session';
 
 export const routes: DemoRoute[] = [
   ...sessionRoutes,
+  ...dashboardRoutes,
+  // Last: its patterns take any command code.
+  ...eventRoutes,
 ];
 
 export const rawRoutes: DemoRawRoute[] = [
