@@ -3,6 +3,8 @@ import { AsyncMutex } from '../classes/async_mutex';
 import type { Color } from '../classes/colors';
 import { colorToString, getColorFromStr } from '../classes/utils_colors';
 import { DatabaseHelper } from '../classes/database_helper';
+import { AppLink } from '../classes/version_checks';
+import { VersionNumber } from '../classes/version_number';
 import { Alert, parseIsoLocal } from './alert';
 import { getCacheDashes, setCacheDashes, type Dash } from './dash';
 import { PropertyHandler } from './property_handler';
@@ -43,18 +45,9 @@ export const STATUS_OFFLINE = 0;
 export const STATUS_ONLINE = 1;
 export const STATUS_ERROR = 2;
 
-/** Number of known server versions; the local database is named after it. */
-const DB_VERSION_INDEX = 2;
-
 /** Letters, digits, ".", "_" and "-", and not "." or "..": safe inside a file name. */
 export function isSafeName(s: string | undefined | null): boolean {
   return typeof s === 'string' && /^[A-Za-z0-9._-]+$/.test(s) && s !== '.' && s !== '..';
-}
-
-/** Server generation of a web-service address: 3 for the v3 forms, else 2. */
-export function restVersionOfUrl(url: string): number {
-  const u = url.toLowerCase();
-  return u.includes('rest-ws=v3&') || u.includes('/v3/') ? 3 : 2;
 }
 
 export type ItemRecord = Record<string, unknown>;
@@ -377,11 +370,11 @@ export class Item extends PropertyHandler {
   }
 
   get dbName(): string {
-    return `${this.itemId}_v${DB_VERSION_INDEX}`;
+    return `${this.itemId}_v${VersionNumber.maxVersionIndex()}`;
   }
 
   get restVersion(): number {
-    return this.url ? restVersionOfUrl(this.url) : 0;
+    return this.url ? VersionNumber.getRESTVersionByUrl(this.url) : 0;
   }
 
   /**
@@ -704,13 +697,14 @@ export class Item extends PropertyHandler {
     }
 
     let rest = true;
+    const versions = itemSeams.versions ?? AppLink;
     if (hasData && hasCode && code === 'OK' && data) {
       try {
         const v = data['version'];
         if (v !== undefined && v !== null && typeof v !== 'string') throw new TypeError('ping "version" is not a text');
         this.version = v ?? '';
-        if (status === STATUS_ONLINE && checkVYRVersion && itemSeams.versions) {
-          const ok = await itemSeams.versions.doVYRVersionCheck(opts.context, this, this.version, withUIResponse);
+        if (status === STATUS_ONLINE && checkVYRVersion) {
+          const ok = await versions.doVYRVersionCheck(opts.context, this, this.version, withUIResponse);
           if (!ok) status = STATUS_ERROR;
         }
       } catch (e) {
@@ -719,8 +713,10 @@ export class Item extends PropertyHandler {
       try {
         if (checkAppsVersion) {
           this.setAppsVersionInfo(data['apps']);
-          if (data['apps'] !== undefined && data['apps'] !== null && itemSeams.versions) {
-            const ok = await itemSeams.versions.doAppVersionCheck(opts.context, this, data['apps'], withUIResponse);
+          const apps = data['apps'];
+          if (apps !== undefined && apps !== null) {
+            if (!isObject(apps)) throw new TypeError('ping "apps" is not a map');
+            const ok = await versions.doAppVersionCheck(opts.context, this, apps, withUIResponse);
             if (!ok) status = STATUS_ERROR;
           }
         }

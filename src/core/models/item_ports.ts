@@ -71,7 +71,7 @@ export interface ItemKeys {
 
 export interface ItemVersionChecks {
   doVYRVersionCheck(context: unknown, item: Item, version: string, withUIResponse: boolean): Promise<boolean>;
-  doAppVersionCheck(context: unknown, item: Item, apps: unknown, withUIResponse: boolean): Promise<boolean>;
+  doAppVersionCheck(context: unknown, item: Item, apps: Record<string, unknown>, withUIResponse: boolean): Promise<boolean>;
 }
 
 export interface ItemSeams {
