@@ -3,6 +3,7 @@ import { AsyncMutex } from '../classes/async_mutex';
 import type { Color } from '../classes/colors';
 import { colorToString, getColorFromStr } from '../classes/utils_colors';
 import { DatabaseHelper } from '../classes/database_helper';
+import { platform } from '../../platform';
 import { AppLink } from '../classes/version_checks';
 import { VersionNumber } from '../classes/version_number';
 import { Alert, parseIsoLocal } from './alert';
@@ -455,8 +456,7 @@ export class Item extends PropertyHandler {
   }
 
   private files() {
-    if (!itemSeams.files) throw new Error('No file system');
-    return itemSeams.files;
+    return itemSeams.files ?? platform().files;
   }
 
   private context(): ItemContext {

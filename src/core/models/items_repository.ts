@@ -1,3 +1,4 @@
+import { LocalStorage } from '../classes/local_storage';
 import { Item } from './item';
 import { itemContext } from './item_ports';
 
@@ -33,7 +34,7 @@ function errTrace(e: unknown): string | undefined {
  */
 export class ItemsRepository {
   private static shared: ItemsRepository | undefined;
-  static env: RegistryEnv | undefined;
+  static env: RegistryEnv = { storage: () => LocalStorage.getInstance() };
 
   highestIndex = 0;
   readonly _items: Item[] = [];
@@ -54,14 +55,13 @@ export class ItemsRepository {
   }
 
   private static environment(): RegistryEnv {
-    if (!ItemsRepository.env) throw new Error('Instance registry storage not installed');
     return ItemsRepository.env;
   }
 
   private static log(message: string, sTrace?: string): void {
     const env = ItemsRepository.environment();
     if (env.toLog) env.toLog(message, sTrace);
-    else itemContext().doLog(message, { type: 'error', loglevel: 'error', sTrace });
+    else itemContext().doLog(message, { type: 'error', loglevel: 'error', sTrace, itemloglevel: 3 });
   }
 
   async init(): Promise<void> {

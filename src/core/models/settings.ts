@@ -10,6 +10,7 @@ import { AlertType, LogLevel, logLevelNumber } from '../common/log_types';
 import { VYRLocalizations } from '../l10n/vyr_localizations';
 import { serviceMessages, type VyrAppMessageLookup } from '../l10n/vyr_app_message_lookup';
 import { Item } from './item';
+import { ItemsRepository } from './items_repository';
 import { installItemSeams, type ItemCallOptions, type ItemContext } from './item_ports';
 import {
   PropertyHandler,
@@ -742,6 +743,14 @@ export class Settings extends PropertyHandler {
 
 // Instances reach the settings object through their context seam.
 installItemSeams({ context: (): ItemContext => Settings.instance });
+// Start-up loads the instance registry and shares its list.
+installSettingsSeams({
+  loadItems: async () => {
+    const registry = ItemsRepository.instance();
+    await registry.init();
+    return registry._items;
+  },
+});
 
 /** "{key: value, …}", dates as "yyyy-mm-dd hh:mm:ss.mmm". */
 function mapText(map: Record<string, unknown>): string {
