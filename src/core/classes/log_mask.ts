@@ -7,7 +7,7 @@ export const MASK = '***';
 const CREDENTIAL_KEYS = new Set([
   'token', 'accesstoken', 'authtoken', 'jwttoken', 'bearer', 'bearertoken', 'authorization', 'xauthorization',
   'et', 'enrolltoken', 'enrolmenttoken', 'enrollmenttoken', 'tk',
-  'sessionid', 'sid', 'session',
+  'sessionid', 'jsessionid', 'js', 'sid', 'session',
   'totp', 'totpsecret', 'otpsecret', 'secret',
   'pin', 'pincode', 'passcode', 'password',
   'privatekey',

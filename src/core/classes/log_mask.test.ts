@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { MASK, maskCredentials, maskText } from './log_mask';
+
+describe('maskCredentials', () => {
+  it('masks credential entries at any depth and leaves the rest', () => {
+    const payload = {
+      authToken: 'signed', udid: 'dev-1', extraInfo: ['x'],
+      nested: { access_token: 'acc', 'X-Authorization': 'Bearer abc', list: [{ totp_secret: 'JBSWY3DP', pin: '1234' }] },
+      et: 'ENROLL', ui: 'u7',
+    };
+    expect(maskCredentials(payload)).toEqual({
+      authToken: MASK, udid: 'dev-1', extraInfo: ['x'],
+      nested: { access_token: MASK, 'X-Authorization': MASK, list: [{ totp_secret: MASK, pin: MASK }] },
+      et: MASK, ui: 'u7',
+    });
+    expect(payload.authToken).toBe('signed');
+  });
+
+  it('masks header sets and maps by name, in any letter case', () => {
+    const headers = new Headers({ Authorization: 'Bearer abc', jwttoken: 'j', accept: 'application/json' });
+    expect(maskCredentials(headers)).toEqual({ authorization: MASK, jwttoken: MASK, accept: 'application/json' });
+    expect(maskCredentials(new Map([['JSESSIONID', 's'], ['name', 'n']]))).toEqual(new Map([['JSESSIONID', MASK], ['name', 'n']]));
+  });
+});
+
+describe('maskText', () => {
+  it.each([
+    ['a JSON text', '{"token":"T0K","responseCode":"OK"}', `{"token":"${MASK}","responseCode":"OK"}`],
+    ['a query string', 'https://h/a.php?token=T0K&x=1&_tt=5', `https://h/a.php?token=${MASK}&x=1&_tt=5`],
+    ['a bearer value in free text', 'header Authorization: Bearer eyJabc.def sent', `header Authorization: Bearer ${MASK} sent`],
+    ['a form body', `jsonString=${encodeURIComponent('{"authToken":"S","udid":"d"}')}`,
+      `jsonString=${encodeURIComponent(`{"authToken":"${MASK}","udid":"d"}`)}`],
+    ['a plain message', 'ping OK for instance 3', 'ping OK for instance 3'],
+  ])('masks %s', (_what, text, masked) => {
+    expect(maskText(text)).toBe(masked);
+  });
+});
