@@ -1,0 +1,26 @@
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { getSettingTheme, themeCssVariables, type VyrTheme } from '../classes/vyr_theme';
+
+const fallbackTheme = getSettingTheme(false);
+
+export const VyrThemeContext = createContext<VyrTheme | null>(null);
+
+/** The theme of the enclosing scope; the light theme without an instance outside any scope. */
+export function useVyrTheme(): VyrTheme {
+  return useContext(VyrThemeContext) ?? fallbackTheme;
+}
+
+/** Applies a theme to its subtree: the toolkit's style variables and the theme for views that read it. */
+export function VyrThemeScope(props: { theme: VyrTheme; children?: ReactNode; className?: string; style?: CSSProperties }) {
+  const { theme } = props;
+  const dark = theme.colorScheme.brightness === 'dark';
+  const { 'color-scheme': colorScheme, ...variables } = themeCssVariables(theme);
+  const className = ['vyr-theme', dark ? 'vyr-theme-dark ion-palette-dark' : 'vyr-theme-light', props.className].filter(Boolean).join(' ');
+  return (
+    <VyrThemeContext.Provider value={theme}>
+      <div className={className} data-theme={dark ? 'dark' : 'light'} style={{ ...(variables as CSSProperties), colorScheme, background: 'var(--ion-background-color)', color: 'var(--ion-text-color)', ...props.style }}>
+        {props.children}
+      </div>
+    </VyrThemeContext.Provider>
+  );
+}
