@@ -72,7 +72,9 @@ export function badCertificateRefusal(failure: unknown): HttpResponse {
 export function errorText(error: unknown): string {
   if (error instanceof Error) {
     const cause = (error as { cause?: unknown }).cause;
-    return cause instanceof Error && cause.message ? `${error.message}: ${cause.message}` : error.message;
+    return cause instanceof Error && cause.message && !error.message.includes(cause.message)
+      ? `${error.message}: ${cause.message}`
+      : error.message;
   }
   return String(error);
 }

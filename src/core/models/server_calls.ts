@@ -1,0 +1,362 @@
+// The server protocol: every JSON web-service call of an instance, in both server generations, with
+// the signed token, the renewed bearer token and the uniform failure values; and the transport
+// operations below it, which turn transport failures into a 526 response.
+import { maskCredentials, maskText } from '../classes/log_mask';
+import { bytesToBase64, latin1Bytes, RSAPrivateKey, rsaPrivateKeyOperation } from '../classes/rsa_key_helper';
+import { VersionNumber } from '../classes/version_number';
+import { TRANSPORT_FAILURE_STATUS, errorText as transportErrorText, type HttpClient, type HttpResponse } from '../../platform/http';
+import { FetchHttpClient } from '../../platform/http_fetch';
+import { formatElapsed, type Item } from './item';
+import type { ItemCallOptions } from './item_ports';
+import type { SettingsRef } from './vyr_settings';
+import { filterThroughServices } from './vyr_settings_service';
+
+/** What the call layer needs of the settings object. */
+export interface ServerCallHost extends SettingsRef {
+  udid?: string;
+  httpTimeout: number;
+  vyr_client_id?: string;
+  /** Saves the instance list (after a renewed bearer token). */
+  saveItems?(): unknown;
+}
+
+export type ServerReply = Record<string, unknown>;
+
+const FORM = 'application/x-www-form-urlencoded';
+const JSON_TYPE = 'application/json';
+const RESPONSE_NULL = 'RESPONSE NULL';
+
+let client: HttpClient | undefined;
+
+/** The composition root installs the platform's HTTP adapter; fetch is the default. */
+export function setHttpClient(c: HttpClient | undefined): void {
+  client = c;
+}
+
+export function httpClient(): HttpClient {
+  client ??= new FetchHttpClient();
+  return client;
+}
+
+/** The instance's URL, the endpoint and the "_tt" time stamp that makes every address unique. */
+export function requestAddress(url: string, endpoint: string, now = Date.now()): string {
+  const text = url + endpoint;
+  return `${text}${text.includes('?') ? '&' : '?'}_tt=${now}`;
+}
+
+function generationOf(url: string | undefined): number {
+  return url ? VersionNumber.getRESTVersionByUrl(url) : 0;
+}
+
+function udidOf(set: ServerCallHost, item: Item): string | undefined {
+  return item.altUdid || set.udid || undefined;
+}
+
+/** Form encoding of a query component: blank as "+", the rest as %XX of its UTF-8 bytes. */
+export function formEncode(text: string): string {
+  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`).replace(/%20/g, '+');
+}
+
+function timeoutOf(set: ServerCallHost, item: Item): number {
+  return item.httpTimeout ?? set.httpTimeout;
+}
+
+// --- signed token ------------------------------------------------------------------------------
+
+/** The signed token of the instance, or its plain access token when it does not use RSA. */
+export async function signAuthToken(_set: ServerCallHost, item: Item, now = Date.now()): Promise<string> {
+  item.doLog('signAuthToken START', { loglevel: 'debug' });
+  if (!item.useRSAencryption) {
+    item.doLog('signAuthToken END access_token (plain)', { loglevel: 'debug' });
+    return item.access_token ?? '';
+  }
+  if (!item.access_token) throw new Error('signAuthToken: the instance has no access token');
+  const privateKey = item.keyPair?.privateKey;
+  if (!(privateKey instanceof RSAPrivateKey)) throw new Error('signAuthToken: the instance has no key pair');
+  const signed = bytesToBase64(rsaPrivateKeyOperation(privateKey, latin1Bytes(`${now}|${item.access_token}`)));
+  item.doLog('signAuthToken END useRSAencryption SIGN (token signed)', { loglevel: 'debug' });
+  return signed;
+}
+
+// --- transport ---------------------------------------------------------------------------------
+
+function failureResponse(error: unknown): HttpResponse {
+  return { status: TRANSPORT_FAILURE_STATUS, headers: {}, body: new Uint8Array(0), reasonPhrase: transportErrorText(error), badCertificateAccepted: false };
+}
+
+async function transport(method: 'GET' | 'POST', url: string, body: string | undefined, headers: Record<string, string>, acceptAnyCertificate: boolean): Promise<HttpResponse> {
+  if (!acceptAnyCertificate) {
+    try {
+      return await httpClient().send({ method, url, headers, body });
+    } catch (error) {
+      return failureResponse(error);
+    }
+  }
+  // A failure is the caller's to see; so is a reply that needed a bad certificate, unless it is a 200.
+  const response = await httpClient().send({ method, url, headers, body, acceptBadCertificate: true });
+  if (response.status === 200 || !response.badCertificateAccepted) return response;
+  return { ...response, status: TRANSPORT_FAILURE_STATUS };
+}
+
+/** POST of a text body, or of a map sent form-encoded. */
+export function post(url: string, body: string | Record<string, string>, headers: Record<string, string>, disableSSLCertificate: boolean): Promise<HttpResponse> {
+  const text = typeof body === 'string' ? body : Object.entries(body).map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&');
+  return transport('POST', url, text, headers, disableSSLCertificate);
+}
+
+export function get(url: string, headers: Record<string, string>, disableSSLCertificate: boolean): Promise<HttpResponse> {
+  return transport('GET', url, undefined, headers, disableSSLCertificate);
+}
+
+export class TimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeoutError';
+  }
+}
+
+/** Limits a promise; the work itself goes on and a late answer is dropped. */
+function limit<T>(work: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => { timer = setTimeout(() => reject(onTimeout()), ms); });
+  work.catch(() => undefined);
+  return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
+}
+
+/** The body as text in the charset of its "Content-Type", Latin-1 when none is declared. */
+export function bodyText(response: HttpResponse): string {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(response.headers['content-type'] ?? '')?.[1];
+  if (charset && !/^(iso-8859-1|latin-?1)$/i.test(charset)) {
+    try {
+      return new TextDecoder(charset).decode(response.body);
+    } catch {
+      // an unknown charset: read it as Latin-1
+    }
+  }
+  let s = '';
+  for (const b of response.body) s += String.fromCharCode(b);
+  return s;
+}
+
+// --- the JSON call -----------------------------------------------------------------------------
+
+/** Map text form: {key: value, ...}, lists as [a, b]. */
+export function mapText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(mapText).join(', ')}]`;
+  if (value !== null && typeof value === 'object') {
+    return `{${Object.entries(value).map(([k, v]) => `${k}: ${mapText(v)}`).join(', ')}}`;
+  }
+  return String(value);
+}
+
+function stackOf(error: unknown): string | undefined {
+  return error instanceof Error ? error.stack : undefined;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The reply for a body that is the JSON literal null. */
+export function offReply(): ServerReply {
+  return { status: 'OFF', payload: { code: 'OFF', message: `Server Error - ${RESPONSE_NULL}` } };
+}
+
+/** Generation 3: the reply headers "authtoken" and "jwttoken" copied into the reply. */
+export function convertResponse(reply: ServerReply, headers: Record<string, string>, generation: number): ServerReply {
+  if (generation < 3) return reply;
+  if ('authtoken' in headers) reply.authToken = headers.authtoken;
+  if ('jwttoken' in headers) reply.JWTToken = headers.jwttoken;
+  return reply;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** The decoded body: a JSON object or null; anything else fails. */
+function decodeReply(body: Uint8Array): ServerReply | null {
+  const value: unknown = JSON.parse(utf8.decode(body));
+  if (value === null) return null;
+  if (typeof value !== 'object' || Array.isArray(value)) throw new TypeError(`reply is not a JSON object: ${typeof value === 'object' ? 'array' : typeof value}`);
+  return value as ServerReply;
+}
+
+/**
+ * One web-service call of an instance. Always delivers a map: the reply, the empty map (time-out,
+ * transport failure, a body that is no JSON object, an unknown verb) or the OFF reply (JSON null).
+ * Fails only for an instance without URL.
+ */
+export async function call_ws_with_response(set: ServerCallHost, item: Item, endpoint: string, opts: ItemCallOptions = {}): Promise<ServerReply> {
+  if (!item.url) throw new Error('call_ws_with_response: the instance has no URL');
+  const { addParam, extraInfo = [], verb = 'post' } = opts;
+  let result: ServerReply | null = {};
+  const address = requestAddress(item.url, endpoint);
+  try {
+    const headers: Record<string, string> = { accept: JSON_TYPE, 'Content-Type': FORM };
+    const generation = generationOf(item.url);
+    let payload: Record<string, unknown>;
+    if (generation >= 3) {
+      headers.udid = udidOf(set, item) ?? '';
+      headers.authToken = await signAuthToken(set, item);
+      headers.Authorization = `Bearer ${item.token ?? ''}`;
+      payload = { extraInfo };
+    } else {
+      payload = { authToken: await signAuthToken(set, item), udid: udidOf(set, item) ?? null, extraInfo };
+    }
+    if (addParam) Object.assign(payload, addParam);
+    payload = filterThroughServices(set, 'filterQueryParams', payload, (s, p) => s.filterQueryParams(set, item, p));
+    filterThroughServices(set, 'filterHeaders', headers, (s, h) => { s.filterHeaders(set, item, h); return h; });
+
+    const json = JSON.stringify(payload);
+    let body: string;
+    if (generation >= 3) {
+      headers['Content-Type'] = JSON_TYPE;
+      body = json;
+    } else {
+      body = `jsonString=${formEncode(json)}`;
+    }
+    const timeout = timeoutOf(set, item);
+    item.doLog(`call_ws_with_response START ${address} timeout: ${timeout} payload: ${JSON.stringify(maskCredentials(payload))} headers: ${mapText(maskCredentials(headers))}`);
+    const started = Date.now();
+
+    let response: HttpResponse | undefined;
+    if (verb === 'post') {
+      response = await limit(post(address, body, headers, item.disableSSLCertificate), timeout, () => {
+        item.doLog(`call_ws_with_response TIMEOUT (${(timeout / 1000).toFixed(2)}) ${address}`);
+        return new TimeoutError('TIMEOUT');
+      });
+    } else if (verb === 'get') {
+      response = await limit(get(address, headers, item.disableSSLCertificate), timeout, () => new TimeoutError(`TimeoutException after ${formatElapsed(timeout)}: Future not completed`));
+    } else if (verb === 'delete') {
+      response = await limit(httpClient().send({ method: 'DELETE', url: address, headers }), timeout, () => new TimeoutError(`TimeoutException after ${formatElapsed(timeout)}: Future not completed`));
+    }
+    if (opts.signal?.aborted) return {};
+
+    if (response) {
+      item.doLog(`call_ws_with_response RAW RESP : ${maskText(bodyText(response))}`, { loglevel: 'debug' });
+      result = decodeReply(response.body);
+    }
+    item.doLog(`call_ws_with_response END [${formatElapsed(Date.now() - started)}] ${address}`);
+
+    if (!response || result === null) {
+      item.doLog(`call_ws_with_response ERROR: ${address} - ${RESPONSE_NULL}`, { type: 'warning', loglevel: 'warning' });
+    } else {
+      item.doLog(`call_ws_with_response RESPONSE : ${mapText(maskCredentials(result))}`, { loglevel: 'debug' });
+      const replyHeaders = response.headers;
+      if (generation >= 3 && 'jwttoken' in replyHeaders && replyHeaders.jwttoken !== item.token) {
+        item.token = replyHeaders.jwttoken;
+        item.doLog('call_ws_with_response new JWTToken received, instance list saved', { loglevel: 'debug' });
+        await set.saveItems?.();
+      }
+      result = convertResponse(result, replyHeaders, generation);
+      result = filterThroughServices(set, 'filterResponse', result, (s, r) => s.filterResponse(set, item, r));
+      if ('status' in result && result.status !== 'OK') {
+        if (result.status === 'KO') item.doLog(`call_ws_with_response ERROR: ${address} KO ${JSON.stringify(maskCredentials(result))}`, { type: 'warning', loglevel: 'warning' });
+        else item.doLog(`call_ws_with_response ERROR : ${address} - ${JSON.stringify(maskCredentials(result))}`, { type: 'error', loglevel: 'error' });
+      }
+    }
+  } catch (error) {
+    item.doLog(`call_ws_with_response ERROR: ${address} ${messageOf(error)}`, { type: 'error', loglevel: 'error', sTrace: stackOf(error) });
+  }
+  return result ?? offReply();
+}
+
+// --- logout call and raw download --------------------------------------------------------------
+
+/**
+ * A fire-and-check POST (the logout): true for an "OK" whose payload status is 1, for a "KO", a
+ * time-out and any failure on the way; false for an "OK" without that status and for any other reply.
+ */
+export async function call_ws(set: ServerCallHost, item: Item, endpoint: string): Promise<boolean> {
+  if (!item.url) throw new Error('call_ws: the instance has no URL');
+  const address = requestAddress(item.url, endpoint);
+  try {
+    const generation = generationOf(item.url);
+    const headers: Record<string, string> = { accept: JSON_TYPE, 'Content-Type': FORM };
+    let payload: Record<string, unknown>;
+    if (generation >= 3) {
+      headers.udid = udidOf(set, item) ?? '';
+      headers.authToken = await signAuthToken(set, item);
+      headers.Authorization = `Bearer ${item.token ?? ''}`;
+      payload = { extraInfo: [] };
+    } else {
+      payload = { authToken: await signAuthToken(set, item), udid: udidOf(set, item) ?? null, extraInfo: [] };
+    }
+    payload = filterThroughServices(set, 'filterQueryParams', payload, (s, p) => s.filterQueryParams(set, item, p));
+    const body = `jsonString=${formEncode(JSON.stringify(payload))}`;
+    const timeout = timeoutOf(set, item);
+    item.doLog(`call_ws START ${address} timeout ${timeout}`);
+
+    const sent = post(address, body, headers, item.disableSSLCertificate);
+    sent.catch(() => undefined);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expiry = new Promise<undefined>((resolve) => { timer = setTimeout(() => resolve(undefined), timeout); });
+    const response = await Promise.race([sent, expiry]).finally(() => clearTimeout(timer));
+    item.doLog(`call_ws END ${address}`);
+    if (!response) {
+      item.doLog(`call: ${address} - TIMEOUT`, { type: 'warning', loglevel: 'warning' });
+      return true;
+    }
+    const text = bodyText(response);
+    item.doLog(`call_ws RESPONSE : ${maskText(text)}`, { loglevel: 'debug' });
+    const reply: unknown = JSON.parse(text);
+    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new TypeError('reply is not a JSON object');
+    const r = reply as ServerReply;
+    if (r.status === 'OK') {
+      const p = r.payload;
+      return p !== null && typeof p === 'object' && (p as Record<string, unknown>).status === 1;
+    }
+    if (r.status === 'KO') {
+      item.doLog(`call: ${address} KO ${JSON.stringify(maskCredentials(r))}`, { type: 'warning', loglevel: 'warning' });
+      return true;
+    }
+    item.doLog(`call: ${address} - ${JSON.stringify(maskCredentials(r))}`, { type: 'error', loglevel: 'error' });
+    return false;
+  } catch (error) {
+    item.doLog(`call: ${address} ${messageOf(error)}`, { type: 'error', loglevel: 'error', sTrace: stackOf(error) });
+    return true;
+  }
+}
+
+function sameSchemeAndHost(address: string, base: string): boolean {
+  try {
+    const a = new URL(address);
+    const b = new URL(base);
+    return a.protocol === b.protocol && a.hostname.toLowerCase() === b.hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The raw bytes of a full address (images, attachments). The credentials go only to the instance's
+ * own scheme and host, in both generations; any other address is fetched without them. Delivers the
+ * response whatever its status, or none on any error.
+ */
+export async function call_row_ws_with_response(set: ServerCallHost, item: Item, address: string): Promise<HttpResponse | undefined> {
+  try {
+    if (!item.url) throw new Error('call_row_ws_with_response: the instance has no URL');
+    const signed = await signAuthToken(set, item);
+    const headers: Record<string, string> = {};
+    if (sameSchemeAndHost(address, item.url)) {
+      if (generationOf(item.url) >= 3) {
+        if (!item.token) throw new Error('call_row_ws_with_response: the instance has no bearer token');
+        headers.Authorization = `Bearer ${item.token}`;
+        headers.authtoken = signed;
+        headers.udid = udidOf(set, item) ?? '';
+      } else {
+        headers.Authorization = `Bearer ${signed}`;
+        headers['X-Authorization'] = `Bearer ${signed}`;
+        headers['X-VYRSign'] = set.vyr_client_id ?? '';
+        headers['X-VYRUdid'] = udidOf(set, item) ?? '';
+      }
+    }
+    const timeout = timeoutOf(set, item);
+    item.doLog(`call_row_ws_with_response START ${address} [timeout ${timeout}]`, { type: 'info', loglevel: 'info' });
+    const response = await limit(get(address, headers, item.disableSSLCertificate), timeout, () => new TimeoutError(`TimeoutException after ${formatElapsed(timeout)}: Future not completed`));
+    item.doLog(`call_row_ws_with_response END ${address}`, { type: 'info', loglevel: 'info' });
+    return response;
+  } catch (error) {
+    item.doLog(`url: ${address} ${messageOf(error)}`, { type: 'error', loglevel: 'info', sTrace: stackOf(error) });
+    return undefined;
+  }
+}
