@@ -13,6 +13,9 @@ import { CapacitorPackageInfo } from './package_info_capacitor';
 import type { SecureStore } from './secure_store';
 import { BrowserSecureStore } from './secure_store_browser';
 import { CapacitorSecureStore } from './secure_store_capacitor';
+import type { SqlitePlatform } from './sqlite';
+import { createBrowserSqlite } from './sqlite_browser';
+import { createCapacitorSqlite } from './sqlite_capacitor';
 
 /**
  * Every platform facility the app uses, chosen once. Adapters do nothing when
@@ -25,6 +28,7 @@ export interface Platform {
   connectivity: Connectivity;
   biometrics: Biometrics;
   files: AppFiles;
+  sqlite: SqlitePlatform;
 }
 
 function choosePlatform(): Platform {
@@ -36,6 +40,7 @@ function choosePlatform(): Platform {
       connectivity: new CapacitorConnectivity(),
       biometrics: new CapacitorBiometrics(),
       files: new CapacitorAppFiles(),
+      sqlite: createCapacitorSqlite(),
     };
   }
   return {
@@ -45,6 +50,7 @@ function choosePlatform(): Platform {
     connectivity: new BrowserConnectivity(),
     biometrics: new BrowserBiometrics(),
     files: new BrowserAppFiles(),
+    sqlite: createBrowserSqlite(),
   };
 }
 

@@ -1,5 +1,6 @@
 import { AsyncMutex } from './async_mutex';
 import type { SqlArgs, SqlRow, SqliteBatch, SqliteDatabase, SqlitePlatform, SqliteTransaction } from '../../platform/sqlite';
+import { platform } from '../../platform';
 
 /** What the database needs of an instance. */
 export interface DbItem {
@@ -51,6 +52,14 @@ function stackOf(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
 }
 
+/** An asset of the built app, by its path under the app's base address. */
+async function fetchAsset(path: string): Promise<string> {
+  const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
+  const response = await fetch(base + path.replace(/^\//, ''));
+  if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
+  return response.text();
+}
+
 export class DatabaseHelper {
   database: SqliteDatabase | undefined;
   mutex = new AsyncMutex();
@@ -58,7 +67,7 @@ export class DatabaseHelper {
   private static readonly _databaselist = new Map<string, SqliteDatabase>();
   /** SQL asset paths by database version, set at start-up. */
   static sqlAssets: Map<number, string> | undefined;
-  /** The platform services, set once by the composition root (or a test). */
+  /** The platform services; the app's own unless a test puts others in. */
   static platform: DatabasePlatform | undefined;
 
   private constructor(database: SqliteDatabase | undefined) {
@@ -70,7 +79,7 @@ export class DatabaseHelper {
   }
 
   private static env(): DatabasePlatform {
-    if (!DatabaseHelper.platform) throw new Error('database platform not installed');
+    DatabaseHelper.platform ??= { sqlite: platform().sqlite, files: platform().files, loadAsset: fetchAsset };
     return DatabaseHelper.platform;
   }
 

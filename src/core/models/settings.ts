@@ -12,6 +12,8 @@ import { serviceMessages, type VyrAppMessageLookup } from '../l10n/vyr_app_messa
 import { Item } from './item';
 import { ItemsRepository } from './items_repository';
 import { installItemSeams, type ItemCallOptions, type ItemContext } from './item_ports';
+import { newMyVYR } from './work';
+import { commandSeams } from './command';
 import {
   PropertyHandler,
   getSpecificItemSettings,
@@ -742,7 +744,10 @@ export class Settings extends PropertyHandler {
 }
 
 // Instances reach the settings object through their context seam.
-installItemSeams({ context: (): ItemContext => Settings.instance });
+installItemSeams({ context: (): ItemContext => Settings.instance, newMyWork: newMyVYR });
+commandSeams.modelSettings = () => Settings.instance.modelSettings as never;
+commandSeams.settings = () => Settings.instance;
+commandSeams.doLog = (message, opts) => Settings.instance.doLog(message, opts);
 // Start-up loads the instance registry and shares its list.
 installSettingsSeams({
   loadItems: async () => {

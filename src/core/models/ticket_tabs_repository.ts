@@ -2,9 +2,12 @@ import { DatabaseHelper } from '../classes/database_helper';
 import type { Item } from './item';
 import { asArray, errorText, errorTrace, gen2Data, gen3Payload, isJsonObject, isOnline, path, withQuery } from './data_common';
 import { ticketIdText, type Ticket } from './ticket';
+import { platform } from '../../platform';
 
-/** Where attachments are written; wired at start-up. */
-export const attachmentFiles: { writeFile?: (path: string, bytes: Uint8Array) => Promise<void> } = {};
+/** Where attachments are written: the app's files unless a test puts another writer in. */
+export const attachmentFiles: { writeFile?: (path: string, bytes: Uint8Array) => Promise<void> } = {
+  writeFile: (path, bytes) => platform().files.writeFile(path, bytes),
+};
 
 /** The last path segment of an attachment name, or undefined when it cannot name a file. */
 export function attachmentFileName(name: string): string | undefined {
