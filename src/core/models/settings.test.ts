@@ -131,7 +131,7 @@ describe('Settings.init', () => {
     await set.init();
     expect(set.version).toBe('???');
     expect(set.myCloudVYR).toBeDefined();
-    expect(logged.includes('ERROR: no package')).toBe(logsError);
+    expect(logged.includes('ERROR: Error: no package')).toBe(logsError);
   });
 
   it('merges each service\'s texts under its name, and one service\'s error keeps the other\'s', async () => {
@@ -224,7 +224,7 @@ describe('Settings.init', () => {
     set.vyrSettings = new VyrSettings({ services: [a] });
     set.generalSettingsBuilder = () => { throw new Error('no definitions'); };
     await set.init();
-    expect(logged).toContain('no definitions');
+    expect(logged).toContain('Error: no definitions');
     expect(logged).toContain('AfterInit: Service A');
   });
 });

@@ -113,7 +113,7 @@ const BIOMETRIC_KINDS = new Set(['fingerprint', 'face', 'weak', 'strong']);
 const TEMPORARY_FOLDER = '__temporary__';
 
 function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name === 'Error' ? '' : `${error.name}: `}${error.message}` : String(error);
+  return String(error);
 }
 
 function stackOf(error: unknown): string | undefined {
@@ -575,7 +575,7 @@ export class Settings extends PropertyHandler {
     }
 
     if (loglevel === LogLevel.error || type === AlertType.error) {
-      if (opts.lineNumber) message = `${message} ${Settings._getCodeLine((opts.levelLineNumber ?? 2) + 1)}`;
+      if (opts.lineNumber) message = `${message} ${Settings._getCodeLine(opts.levelLineNumber ?? 2)}`;
       const prefix = type === AlertType.error ? '📕' : type === AlertType.warning ? '📙' : '📓';
       console.log(`${prefix} ${message}`);
       if (sTrace) console.log(`${prefix} ${sTrace}`);
