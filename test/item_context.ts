@@ -74,7 +74,6 @@ export function installTestContext(init: {
     removeDatabase: async (name) => {
       ctx.removedDbs.push(name);
     },
-    keys: undefined,
     versions: undefined,
     replayWaitingEvents: undefined,
     newMyWork: undefined,

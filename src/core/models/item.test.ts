@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Item, isSafeName } from './item';
-import { installItemSeams } from './item_ports';
+import { generateKeyPairSync } from 'node:crypto';
+import { RsaKeyHelper } from '../classes/rsa_key_helper';
 import { installTestContext, type TestContext } from '../../../test/item_context';
 
 let ctx: TestContext;
@@ -93,24 +94,26 @@ describe('instance record', () => {
   });
 
   it('writes the key pair only while strong authentication is on', () => {
-    installItemSeams({
-      keys: {
-        publicToPem: (k) => `PUB:${String(k)}`,
-        privateToPem: (k) => `PRIV:${String(k)}`,
-        parsePublic: (p) => p.slice(4),
-        parsePrivate: (p) => p.slice(5),
-      },
-    });
+    const helper = new RsaKeyHelper();
+    const node = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const pair = {
+      publicKey: helper.parsePublicKeyFromPem(node.publicKey.export({ format: 'pem', type: 'pkcs1' }) as string),
+      privateKey: helper.parsePrivateKeyFromPem(node.privateKey.export({ format: 'pem', type: 'pkcs1' }) as string),
+    };
     const item = sample();
     item.useRSAencryption = true;
     let rec = item.toJson();
     expect(Object.keys(rec)).toEqual([...RECORD_KEYS, 'PublicKey', 'PrivateKey']);
     expect([rec['PublicKey'], rec['PrivateKey']]).toEqual([null, null]);
 
-    item.keyPair = { publicKey: 'p', privateKey: 'q' };
+    item.keyPair = pair;
     rec = item.toJson();
-    expect([rec['PublicKey'], rec['PrivateKey']]).toEqual(['PUB:p', 'PRIV:q']);
-    expect(Item.fromJson(rec, 0).keyPair).toEqual({ publicKey: 'p', privateKey: 'q' });
+    expect(rec['PublicKey']).toMatch(/^-----BEGIN RSA PUBLIC KEY-----/);
+    expect(rec['PrivateKey']).toMatch(/^-----BEGIN RSA PRIVATE KEY-----/);
+    const back = Item.fromJson(rec, 0).keyPair!;
+    expect(back.publicKey.modulus).toBe(pair.publicKey.modulus);
+    expect(back.privateKey.privateExponent).toBe(pair.privateKey.privateExponent);
+    expect(() => Item.fromJson({ ...rec, PublicKey: '-----BEGIN RSA PUBLIC KEY-----\nAAAA\n' }, 0)).toThrow();
 
     item.useRSAencryption = false;
     expect(Object.keys(item.toJson())).toHaveLength(38);

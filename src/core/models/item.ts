@@ -3,6 +3,7 @@ import { AsyncMutex } from '../classes/async_mutex';
 import type { Color } from '../classes/colors';
 import { colorToString, getColorFromStr } from '../classes/utils_colors';
 import { DatabaseHelper } from '../classes/database_helper';
+import { RsaKeyHelper, type RSAKeyPair } from '../classes/rsa_key_helper';
 import { platform } from '../../platform';
 import { AppLink } from '../classes/version_checks';
 import { VersionNumber } from '../classes/version_number';
@@ -17,7 +18,6 @@ import {
   type ItemAlertType,
   type ItemCallOptions,
   type ItemContext,
-  type ItemKeyPair,
   type ItemLogListener,
   type ItemLogLevel,
   type ItemLogOptions,
@@ -115,7 +115,7 @@ export class Item extends PropertyHandler {
   eventListeners: EventListener[] = [];
   private _alerts: Alert[] | undefined;
   unreadCount = 0;
-  keyPair: ItemKeyPair | undefined;
+  keyPair: RSAKeyPair | undefined;
   mutex = new AsyncMutex();
   index: number;
   needAuth = false;
@@ -279,9 +279,9 @@ export class Item extends PropertyHandler {
 
     const pub = r['PublicKey'];
     const priv = r['PrivateKey'];
-    const keys = itemSeams.keys;
-    const publicKey = typeof pub === 'string' && keys ? keys.parsePublic(pub) : undefined;
-    const privateKey = typeof priv === 'string' && keys ? keys.parsePrivate(priv) : undefined;
+    const keys = new RsaKeyHelper();
+    const publicKey = typeof pub === 'string' ? keys.parsePublicKeyFromPem(pub) : undefined;
+    const privateKey = typeof priv === 'string' ? keys.parsePrivateKeyFromPem(priv) : undefined;
     if (publicKey && privateKey) this.keyPair = { publicKey, privateKey };
 
     this.itemData = set.itemData;
@@ -341,9 +341,9 @@ export class Item extends PropertyHandler {
       themeMode: JSON.stringify(this.themeMode ?? null),
     };
     if (this.useRSAencryption) {
-      const keys = itemSeams.keys;
-      r['PublicKey'] = this.keyPair && keys ? keys.publicToPem(this.keyPair.publicKey) : null;
-      r['PrivateKey'] = this.keyPair && keys ? keys.privateToPem(this.keyPair.privateKey) : null;
+      const keys = new RsaKeyHelper();
+      r['PublicKey'] = this.keyPair ? keys.encodePublicKeyToPemPKCS1(this.keyPair.publicKey) : null;
+      r['PrivateKey'] = this.keyPair ? keys.encodePrivateKeyToPemPKCS1(this.keyPair.privateKey) : null;
     }
     return r;
   }

@@ -56,19 +56,6 @@ export interface ItemFiles {
   removeDir(path: string): Promise<void>;
 }
 
-/** An RSA key pair, kept opaque here. */
-export interface ItemKeyPair {
-  publicKey: unknown;
-  privateKey: unknown;
-}
-
-export interface ItemKeys {
-  publicToPem(key: unknown): string;
-  privateToPem(key: unknown): string;
-  parsePublic(pem: string): unknown;
-  parsePrivate(pem: string): unknown;
-}
-
 export interface ItemVersionChecks {
   doVYRVersionCheck(context: unknown, item: Item, version: string, withUIResponse: boolean): Promise<boolean>;
   doAppVersionCheck(context: unknown, item: Item, apps: Record<string, unknown>, withUIResponse: boolean): Promise<boolean>;
@@ -77,7 +64,6 @@ export interface ItemVersionChecks {
 export interface ItemSeams {
   context?: () => ItemContext;
   files?: ItemFiles;
-  keys?: ItemKeys;
   versions?: ItemVersionChecks;
   /** Deletes the instance database by name. */
   removeDatabase?: (dbName: string) => Promise<void>;

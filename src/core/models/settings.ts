@@ -11,6 +11,7 @@ import { VYRLocalizations } from '../l10n/vyr_localizations';
 import { serviceMessages, type VyrAppMessageLookup } from '../l10n/vyr_app_message_lookup';
 import { Item } from './item';
 import { ItemsRepository } from './items_repository';
+import { getBarcodeToken, labelReplace, SIMPLE_getBarcodeToken, type GetBarcodeTokenOptions } from '../classes/enroll';
 import { installItemSeams, type ItemCallOptions, type ItemContext } from './item_ports';
 import { newMyVYR } from './work';
 import { commandSeams } from './command';
@@ -543,6 +544,22 @@ export class Settings extends PropertyHandler {
 
   getSpecificItemSettings(itemAppId: string): PropertyDefinitions {
     return getSpecificItemSettings(this, itemAppId);
+  }
+
+  // Enrolment
+
+  /** Enrols this device from a profile text into the instance; the granted token, or "" / undefined. */
+  getBarcodeToken(profile: string, item: Item, opts: GetBarcodeTokenOptions = {}): Promise<string | undefined> {
+    return getBarcodeToken(this, profile, item, opts);
+  }
+
+  SIMPLE_getBarcodeToken(profile: string, item: Item, opts: GetBarcodeTokenOptions = {}): Promise<string | undefined> {
+    return SIMPLE_getBarcodeToken(this, profile, item, opts);
+  }
+
+  /** The enrolment profile with its 20 long keys. */
+  labelReplace(profile: Record<string, unknown>): Record<string, unknown> {
+    return labelReplace(profile);
   }
 
   call_ws_with_response(item: Item, endpoint: string, opts: ItemCallOptions = {}): Promise<Record<string, unknown>> {

@@ -1,0 +1,400 @@
+// Enrolment of this device at an instance's server from an enrolment profile.
+import forge from 'node-forge';
+import { TRANSPORT_FAILURE_STATUS, type HttpResponse } from '../../platform/http';
+import type { Item } from '../models/item';
+import { STATUS_ERROR, STATUS_OFFLINE, STATUS_ONLINE } from '../models/item';
+import type { SettingsRef } from '../models/vyr_settings';
+import { filterThroughServices } from '../models/vyr_settings_service';
+import { MASK, maskCredentials } from './log_mask';
+import { RsaKeyHelper, type RSAPublicKey } from './rsa_key_helper';
+import { getColorFromStr } from './utils_colors';
+import { VersionNumber } from './version_number';
+
+/** The 20 keys of an expanded profile: short key, long key, default. */
+const PROFILE_KEYS: readonly (readonly [string, string, unknown])[] = [
+  ['js', 'jSessionID', ''],
+  ['u', 'url', ''],
+  ['uv', 'urlService', ''],
+  ['un', 'userName', ''],
+  ['ui', 'userId', ''],
+  ['uf', 'userFirstName', ''],
+  ['us', 'userLastName', ''],
+  ['ul', 'userLocale', ''],
+  ['et', 'enrollToken', ''],
+  ['pc', 'pcolor', ''],
+  ['sc', 'scolor', ''],
+  ['ts', 'totpssec', ''],
+  ['im', 'image', ''],
+  ['in', 'instance', ''],
+  ['cn', 'customername', ''],
+  ['ai', 'appId', ''],
+  ['sa', 'strongAuth', '0'],
+  ['qs', 'qrcodesec', '0'],
+  ['ps', 'pushsec', '0'],
+  ['rs', 'rest', '2'],
+];
+
+const AS_TEXT = new Set(['strongAuth', 'qrcodesec', 'pushsec']);
+
+/** Expands a profile's short keys into the 20 long ones; every other key is dropped. */
+export function labelReplace(profile: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [short, long, fallback] of PROFILE_KEYS) {
+    const present = (k: string) => profile[k] !== undefined && profile[k] !== null;
+    const value = present(short) ? profile[short] : present(long) ? profile[long] : fallback;
+    out[long] = AS_TEXT.has(long) ? String(value) : value;
+  }
+  return out;
+}
+
+// Values that never go into a log line, on top of the general credential rule.
+const ENROL_CREDENTIALS = new Set(['authToken', 'authtoken', 'jwttoken', 'jSessionID', 'js', 'enrollToken', 'et', 'totpssec', 'ts']);
+
+function maskEnrol(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskEnrol);
+  if (value !== null && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = ENROL_CREDENTIALS.has(k) ? MASK : maskEnrol(v);
+    return out;
+  }
+  return value;
+}
+
+/** A value with its credentials masked, for a log line. */
+export function maskForLog<T>(value: T): T {
+  return maskCredentials(maskEnrol(value)) as T;
+}
+
+function maskBodyText(text: string): string {
+  try {
+    return JSON.stringify(maskForLog(JSON.parse(text)));
+  } catch {
+    return maskCredentials(text);
+  }
+}
+
+/** "{key: value, …}", nested maps alike, lists as "[a, b]". */
+export function mapTextForm(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(mapTextForm).join(', ')}]`;
+  if (value !== null && typeof value === 'object') {
+    return `{${Object.entries(value).map(([k, v]) => `${k}: ${mapTextForm(v)}`).join(', ')}}`;
+  }
+  return String(value);
+}
+
+/** What enrolment needs of the application context. */
+export interface EnrollContext extends SettingsRef {
+  udid?: string;
+  deviceType?: string;
+  httpTimeout: number;
+}
+
+/** The transport POST: a transport failure comes back as a 526 response unless certificates are accepted. */
+export type EnrollPost = (
+  address: string,
+  body: string | Record<string, string>,
+  headers: Record<string, string>,
+  disableSSLCertificate: boolean,
+) => Promise<HttpResponse>;
+
+export interface EnrollEnv {
+  post?: EnrollPost;
+  keys?: RsaKeyHelper;
+}
+
+/** Set once by the composition root (or a test). */
+export const enrollEnv: EnrollEnv = {};
+
+export interface GetBarcodeTokenOptions {
+  /** The user accepted a server certificate that failed validation: repeat the request without checks. */
+  acceptBadCertificate?: boolean;
+}
+
+class TimeoutError extends Error {
+  constructor() {
+    super('TIMEOUT');
+    this.name = 'TimeoutError';
+  }
+}
+
+function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError()), ms);
+  });
+  return Promise.race([p, limit]).finally(() => clearTimeout(timer));
+}
+
+function text(map: Record<string, unknown>, key: string): string {
+  const v = map[key];
+  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return v;
+}
+
+function intIsOne(v: unknown): boolean {
+  const s = String(v).trim();
+  return /^[+-]?\d+$/.test(s) && parseInt(s, 10) === 1;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isAbsolute(address: string): boolean {
+  const l = address.toLowerCase();
+  return l.startsWith('http:') || l.startsWith('https:');
+}
+
+function under(base: string, rel: string): string {
+  return base + (base.endsWith('/') ? '' : '/') + rel;
+}
+
+function errText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** One line Base64 of the DER SubjectPublicKeyInfo of an RSA public key. */
+export function publicKeyInfoBase64(key: RSAPublicKey): string {
+  const big = (n: bigint) => new forge.jsbn.BigInteger(n.toString(16), 16);
+  const pub = forge.pki.setRsaPublicKey(big(key.modulus), big(key.exponent));
+  return forge.util.encode64(forge.asn1.toDer(forge.pki.publicKeyToAsn1(pub)).getBytes());
+}
+
+/** Resets the instance's properties and sets the two switches of the profile. */
+function setSwitches(item: Item, profile: Record<string, unknown>): void {
+  item.propsReset();
+  item.props['qrcodesec'] = intIsOne(profile['qrcodesec']);
+  item.props['pushsec'] = intIsOne(profile['pushsec']);
+}
+
+async function makeKeys(item: Item): Promise<void> {
+  const keys = enrollEnv.keys ?? new RsaKeyHelper();
+  item.keyPair = await keys.computeRSAKeyPair(keys.getSecureRandom());
+}
+
+function takeSuccess(item: Item, token: string, data: Record<string, unknown>): void {
+  item.status = STATUS_ONLINE;
+  item.access_token = token;
+  item.needAuth = false;
+  if ('status' in data) {
+    const s = data['status'];
+    item.status = s === undefined || s === null ? STATUS_OFFLINE : Number(s);
+  }
+  if ('version' in data && data['version'] !== undefined && data['version'] !== null) item.version = String(data['version']);
+}
+
+/**
+ * Enrols the device at the server of a profile and fills the instance from the
+ * profile and the reply. Gives the granted access token; the empty text or
+ * undefined on failure, with the reason in `Item.error`.
+ */
+export async function getBarcodeToken(
+  set: EnrollContext,
+  profileText: string,
+  item: Item,
+  opts: GetBarcodeTokenOptions = {},
+): Promise<string | undefined> {
+  return SIMPLE_getBarcodeToken(set, profileText, item, opts);
+}
+
+export async function SIMPLE_getBarcodeToken(
+  set: EnrollContext,
+  profileText: string,
+  item: Item,
+  { acceptBadCertificate = false }: GetBarcodeTokenOptions = {},
+): Promise<string | undefined> {
+  let token: string | undefined = '';
+  let gen3 = false;
+  try {
+    const decoded: unknown = JSON.parse(profileText);
+    if (!isObject(decoded)) throw new TypeError('Enrolment profile is not a JSON object');
+    const P = labelReplace(decoded);
+
+    let request: Record<string, unknown> = {
+      jsessionid: P['jSessionID'],
+      username: P['userName'],
+      enrollToken: P['enrollToken'],
+      appId: P['appId'],
+      deviceType: set.deviceType,
+      udid: set.udid,
+    };
+    request = filterThroughServices(set, 'filterQueryParams', request, (s, v) => s.filterQueryParams(set, item, v));
+
+    const url = text(P, 'url');
+    try {
+      new URL(url, 'http://localhost/');
+    } catch {
+      throw new TypeError(`"url" is not an address: ${url}`);
+    }
+    if (!isAbsolute(text(P, 'urlService'))) P['urlService'] = under(url, text(P, 'urlService'));
+    const image = text(P, 'image');
+    if (image !== '' && !isAbsolute(image)) P['image'] = under(url, image);
+
+    const urlService = text(P, 'urlService');
+    gen3 = VersionNumber.getRESTVersionByUrl(urlService) >= 3;
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      'Content-Type': 'application/x-www-form-urlencoded',
+    };
+    let body: string | Record<string, string>;
+    if (gen3) {
+      headers['udid'] = set.udid ?? '';
+      body = {
+        enrollToken: text(P, 'enrollToken'),
+        userName: text(P, 'userName'),
+        appId: text(P, 'appId'),
+        deviceType: set.deviceType ?? '',
+        publicKey: 'string',
+        pushId: 'string',
+      };
+    } else {
+      body = new URLSearchParams({ jsonString: JSON.stringify(request) }).toString();
+    }
+    item.error = '';
+    item.disableSSLCertificate = false;
+
+    let address = urlService + 'enroll';
+    address += (address.includes('?') ? '&_tt=' : '?_tt=') + Date.now();
+    const timeout = 30 * set.httpTimeout;
+    const post = enrollEnv.post;
+    if (!post) throw new Error('No transport for enrolment');
+    item.doLog(`SIMPLE_getBarcodeToken START ${address} timeout ${timeout}`, { type: 'info', loglevel: 'info' });
+    let response = await withTimeout(post(address, body, headers, false), timeout);
+    if (response.status === TRANSPORT_FAILURE_STATUS) {
+      // A transport failure (an invalid certificate among others) never switches checks off by itself:
+      // the caller asks the user and comes back with acceptBadCertificate.
+      item.error = response.reasonPhrase;
+      item.disableSSLCertificate = true;
+      if (!acceptBadCertificate) {
+        item.doLog(`SIMPLE_getBarcodeTok en END ${address}`, { type: 'info', loglevel: 'info' });
+        return '';
+      }
+      response = await withTimeout(post(address, body, headers, true), timeout);
+    }
+    item.doLog(`SIMPLE_getBarcodeTok en END ${address}`, { type: 'info', loglevel: 'info' });
+    if (response.body.length === 0) {
+      item.doLog('get barcode token - TIMEOUT', { type: 'warning', loglevel: 'warning' });
+      return '';
+    }
+
+    const bodyText = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+    item.doLog(`SIMPLE_getBarcodeToken RESPONSE : ${maskBodyText(bodyText)}`, { type: 'info', loglevel: 'debug' });
+    item.doLog(`SIMPLE_getBarcodeToken Headers : ${mapTextForm(maskForLog(response.headers))}`, { type: 'info', loglevel: 'debug' });
+    const reply: unknown = JSON.parse(bodyText);
+    if (!isObject(reply)) throw new TypeError('Enrolment reply is not a JSON object');
+
+    if (gen3) {
+      if (reply['status'] !== 'OK') {
+        takeFailure(item, reply, reply['status'], isObject(reply['payload']) ? reply['payload']['message'] : undefined);
+        return '';
+      }
+      let payload = reply['payload'];
+      if (!isObject(payload)) throw new TypeError('"payload" is not a map');
+      if (isObject(payload['data'])) payload = payload['data'];
+      const data = payload as Record<string, unknown>;
+      token = response.headers['authtoken'] ?? '';
+      if (response.headers['jwttoken'] !== undefined) item.token = response.headers['jwttoken'];
+      if ('enrollInfo' in data) {
+        if (!isObject(data['enrollInfo'])) throw new TypeError('"enrollInfo" is not a map');
+        const E = labelReplace(data['enrollInfo']);
+        E['urlService'] = P['urlService'];
+        fillFromInfo(item, E);
+        setSwitches(item, E);
+        item.useRSAencryption = intIsOne(E['strongAuth']);
+        if (item.useRSAencryption) await makeKeys(item);
+      }
+      if (token !== '') takeSuccess(item, token, data);
+      return token;
+    }
+
+    fillFromProfile(item, P);
+    setSwitches(item, P);
+    item.useRSAencryption = intIsOne(P['strongAuth']);
+    if (item.useRSAencryption) {
+      await makeKeys(item);
+      // Prepared for the server, though no request carries it.
+      request['publicKey'] = publicKeyInfoBase64(item.keyPair!.publicKey);
+    }
+    if (reply['responseCode'] !== 'OK') {
+      takeFailure(item, reply, reply['responseCode'], reply['responseMsg']);
+      return '';
+    }
+    const data = reply['responseData'];
+    if (!isObject(data)) throw new TypeError('"responseData" is not a map');
+    const granted = data['authToken'];
+    if (granted === undefined || granted === null) {
+      token = undefined;
+      return undefined;
+    }
+    if (typeof granted !== 'string') throw new TypeError('"authToken" is not a text');
+    token = granted;
+    if (token !== '') takeSuccess(item, token, data);
+    return token;
+  } catch (e) {
+    item.doLog(`get barcode token ${errText(e)}`, {
+      type: 'error',
+      loglevel: 'warning',
+      sTrace: e instanceof Error ? e.stack : undefined,
+    });
+    item.error = errText(e);
+    // In generation 3 a failure after the token (a key pair that could not be made among others)
+    // must not leave an instance that signs with no key.
+    return gen3 ? '' : token;
+  }
+}
+
+function takeFailure(item: Item, reply: Record<string, unknown>, status: unknown, message: unknown): void {
+  item.status = STATUS_OFFLINE;
+  const line = `get barcode token ${JSON.stringify(maskForLog(reply))}`;
+  if (status === 'KO') {
+    item.doLog(line, { type: 'warning', loglevel: 'warning' });
+    item.error = (item.error ?? '') + '/n' + String(message);
+    if (message === 'Invalid authorization token!') {
+      item.status = STATUS_ERROR;
+      item.error = 'err_token';
+    }
+  } else {
+    item.doLog(line, { type: 'error', loglevel: 'error' });
+    item.error = JSON.stringify(reply);
+  }
+}
+
+function fillFromProfile(item: Item, P: Record<string, unknown>): void {
+  item.navigate_url = text(P, 'url');
+  item.url = text(P, 'urlService');
+  item.instance = text(P, 'instance');
+  item.name = text(P, 'userName');
+  item.user_id = text(P, 'userId');
+  item.userFirstName = text(P, 'userFirstName');
+  item.userLastName = text(P, 'userLastName');
+  const locale = text(P, 'userLocale');
+  item.userLocale = locale === '' ? 'it' : locale;
+  item.pcolor = getColorFromStr(text(P, 'pcolor'));
+  item.scolor = getColorFromStr(text(P, 'scolor'));
+  item.totpssec = text(P, 'totpssec');
+  item.image = text(P, 'image');
+  item.cutomername = text(P, 'customername');
+  item.token = text(P, 'jSessionID');
+  item.appId = text(P, 'appId');
+  item.notifications_url = '';
+}
+
+function fillFromInfo(item: Item, E: Record<string, unknown>): void {
+  item.navigate_url = text(E, 'urlService');
+  item.url = text(E, 'urlService');
+  item.baseURL = text(E, 'url');
+  item.instance = text(E, 'instance');
+  item.name = text(E, 'userName');
+  item.user_id = text(E, 'userId');
+  item.userFirstName = text(E, 'userFirstName');
+  item.userLastName = text(E, 'userLastName');
+  const locale = text(E, 'userLocale');
+  item.userLocale = locale === 'it' || locale === 'en' ? locale : 'it';
+  item.pcolor = getColorFromStr(text(E, 'pcolor'));
+  item.scolor = getColorFromStr(text(E, 'scolor'));
+  item.totpssec = text(E, 'totpssec');
+  item.image = item.baseURL + text(E, 'image');
+  item.cutomername = text(E, 'customername');
+  item.appId = text(E, 'appId');
+  item.notifications_url = '';
+}
