@@ -1,0 +1,79 @@
+import { useRef, useState, type MouseEvent } from 'react';
+import { IonButton } from '@ionic/react';
+import { useTranslate } from '../../l10n/vyr_localizations_context';
+import { closeEnclosingRoute } from './close_route';
+
+export interface NotePopupViewProps {
+  note?: string;
+  /** Set by callers; the view does not read it. */
+  flag?: boolean;
+  onConfirm?: (note: string | undefined) => unknown;
+  onCancel?: () => unknown;
+}
+
+const css = `
+@keyframes note-popup-fade { from { opacity: 0; } to { opacity: 1; } }
+.note-popup-card { animation: note-popup-fade 400ms linear both; transition: opacity 100ms; }
+`;
+
+/** Runs a callback the way the popup's buttons do: a missing or throwing callback keeps the popup open. */
+function runs(callback: (() => unknown) | undefined): boolean {
+  if (!callback) return false;
+  try {
+    const r = callback();
+    // Not waited for: an asynchronous callback may still run when the popup has closed.
+    if (r instanceof Promise) r.catch(() => undefined);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A short free-text note confirmed or cancelled in a dialog; a tap outside the field and buttons closes it. */
+export function NotePopupView({ note, onConfirm, onCancel }: NotePopupViewProps) {
+  const t = useTranslate();
+  const current = useRef<string | undefined>(note);
+  const [text, setText] = useState(note ?? '');
+  const root = useRef<HTMLDivElement>(null);
+  const close = () => closeEnclosingRoute(root.current);
+  const inner = (e: MouseEvent) => e.stopPropagation();
+
+  return (
+    <div ref={root} className="note-popup" onClick={close} style={{ position: 'absolute', inset: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <style>{css}</style>
+      <div className="note-popup-card" data-testid="note-card" style={{ background: 'var(--ion-background-color, #fff)', borderRadius: 12, padding: 16, width: 'min(90%, 400px)', boxShadow: '0 2px 12px rgba(0,0,0,0.25)' }}>
+        <textarea
+          rows={5}
+          value={text}
+          placeholder={t('timesheet_enter_note')}
+          onClick={inner}
+          onChange={(e) => {
+            setText(e.target.value);
+            current.current = e.target.value;
+          }}
+          style={{ width: '100%', boxSizing: 'border-box', resize: 'none', overflowY: 'auto', font: 'inherit' }}
+        />
+        <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 8 }}>
+          <IonButton
+            fill="clear"
+            onClick={(e) => {
+              inner(e);
+              if (runs(onCancel)) close();
+            }}
+          >
+            {t('butt_cancel')}
+          </IonButton>
+          <IonButton
+            fill="clear"
+            onClick={(e) => {
+              inner(e);
+              if (runs(onConfirm && (() => onConfirm(current.current)))) close();
+            }}
+          >
+            {t('butt_confirm')}
+          </IonButton>
+        </div>
+      </div>
+    </div>
+  );
+}
