@@ -1,6 +1,7 @@
 // The demo server's endpoints, one file per area. Add an area's routes here.
 import type { DemoRawRoute, DemoRoute } from '../types';
 import { dashboardRoutes } from './dashboards';
+import { dataRoutes } from './data';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
 import { sessionRoutes } from './session';
@@ -8,6 +9,7 @@ import { sessionRoutes } from './session';
 export const routes: DemoRoute[] = [
   ...sessionRoutes,
   ...dashboardRoutes,
+  ...dataRoutes,
   // Last: its patterns take any command code.
   ...eventRoutes,
 ];
