@@ -1,7 +1,7 @@
-import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonApp, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 
-// Placeholder until the root component exists: shows that start-up has ended.
-export function StartupPage() {
+// Until the root component exists: a splash while start-up runs, then a page that says it has ended.
+export function StartupPage({ ended }: { ended?: boolean }) {
   return (
     <IonApp>
       <IonPage>
@@ -11,7 +11,11 @@ export function StartupPage() {
           </IonToolbar>
         </IonHeader>
         <IonContent className="ion-padding">
-          <p data-testid="startup-state">started</p>
+          {ended === undefined ? (
+            <IonSpinner data-testid="startup-state" aria-label="starting" />
+          ) : (
+            <p data-testid="startup-state" data-ended-normally={String(ended)}>started</p>
+          )}
         </IonContent>
       </IonPage>
     </IonApp>

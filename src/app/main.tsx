@@ -4,8 +4,22 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { doMain } from './config';
+import { loadSetting } from './startup';
 import { StartupPage } from './StartupPage';
+import { installTestHandle } from './test_handle';
 
 setupIonicReact({ mode: 'ios' });
 
-createRoot(document.getElementById('root')!).render(<StartupPage />);
+const root = createRoot(document.getElementById('root')!);
+const config = doMain();
+// Re-rendered when the theme changes; until the root component exists the page only shows start-up's end.
+let ended: boolean | undefined;
+const render = () => root.render(<StartupPage ended={ended} />);
+const started = loadSetting(config, { onThemeChanged: render });
+installTestHandle(started);
+render();
+void started.then((ok) => {
+  ended = ok;
+  render();
+});

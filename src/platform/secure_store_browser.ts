@@ -108,6 +108,11 @@ export class BrowserSecureStore implements SecureStore {
     });
   }
 
+  /** Settles when every write started so far has ended. */
+  async flush(): Promise<void> {
+    await this.queue;
+  }
+
   write(name: string, value: string): Promise<void> {
     const run = this.queue.then(() => platformCall('secure store write', async () => {
       const db = await this.database();

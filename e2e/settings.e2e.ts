@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './browser';
+
+let browser: Browser;
+beforeAll(async () => { browser = await launchChromium(); });
+afterAll(async () => { await browser?.close(); });
+
+async function started(page: Page): Promise<void> {
+  await page.goto(inject('appUrl'));
+  await expect.poll(() => page.getByTestId('startup-state').getAttribute('data-ended-normally')).toBe('true');
+}
+
+/** Every value the page keeps in IndexedDB and localStorage, bytes read as Latin-1 text. */
+function storageDump(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    const walk = (v: unknown): void => {
+      if (v instanceof ArrayBuffer) parts.push(String.fromCharCode(...new Uint8Array(v)));
+      else if (ArrayBuffer.isView(v)) parts.push(String.fromCharCode(...new Uint8Array(v.buffer, v.byteOffset, v.byteLength)));
+      else if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') parts.push(String(v));
+      else if (v && typeof v === 'object' && !(v instanceof CryptoKey)) Object.values(v).forEach(walk);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(info.name!);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(name).objectStore(name).getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        values.forEach(walk);
+      }
+      db.close();
+    }
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      parts.push(key, localStorage.getItem(key) ?? '');
+    }
+    return parts.join('\n');
+  });
+}
+
+test('start-up ends in the browser, a changed setting survives a reload, and no value is stored in the clear', async () => {
+  const page = await browser.newPage();
+  await started(page);
+  const defaults = await page.evaluate(() => ({ httpTimeout: globalThis.__vyr!.settings.httpTimeout, version: globalThis.__vyr!.settings.version }));
+  expect(defaults.httpTimeout).toBe(60000);
+  expect(defaults.version).toMatch(/^\d+\.\d+\.\d+\+\d+$/);
+
+  await page.evaluate(async () => {
+    const vyr = globalThis.__vyr!;
+    vyr.settings.httpTimeout = 47123;
+    vyr.settings.periodicCycleEnabled = false;
+    vyr.settings.props.name = 'marker-Qz7w';
+    await vyr.settings.savePref();
+    await vyr.settings.propsToLocalStorage();
+    await vyr.flushStore();
+  });
+
+  await page.reload();
+  await expect.poll(() => page.getByTestId('startup-state').getAttribute('data-ended-normally')).toBe('true');
+  const after = await page.evaluate(() => {
+    const s = globalThis.__vyr!.settings;
+    return { httpTimeout: s.httpTimeout, periodicCycleEnabled: s.periodicCycleEnabled, name: s.props.name };
+  });
+  expect(after).toEqual({ httpTimeout: 47123, periodicCycleEnabled: false, name: 'marker-Qz7w' });
+
+  const dump = await storageDump(page);
+  expect(dump).not.toContain('47123');
+  expect(dump).not.toContain('marker-Qz7w');
+  // The demo instance's token is not written anywhere either.
+  expect(dump).not.toContain('A7E3D05C4B9F81E2C6A0B7D35F14E98A');
+  await page.close();
+});

@@ -1,0 +1,114 @@
+import type { Item } from '../core/models/item';
+import type { PropertyDefinitions } from '../core/models/property_handler';
+import type { GeneralSettingsBuilder, ModelSettingsBuilder, SqlAssets, VyrItemData } from '../core/models/settings_config';
+import { VyrScreens } from '../core/models/settings_config';
+import { VyrSettings, type VyrCallback } from '../core/models/vyr_settings';
+import type { ItemToolBase, ItemToolsBuilder } from '../core/models/vyr_settings_service';
+import { VyrAppMessageLookup } from '../core/l10n/vyr_app_message_lookup';
+import { LogLevel, AlertType } from '../core/common/log_types';
+import { BGWorkService } from '../services/bg_work_service';
+import { QuickActionsService } from '../services/quick_actions_service';
+import { UniLinkService } from '../services/uni_link_service';
+
+/** Everything the application hands the core at start-up. */
+export interface VyrAppConfig {
+  title: string;
+  testing: boolean;
+  experimental: boolean;
+  fullPrintLog: boolean;
+  itemData: VyrItemData;
+  generalSettingsBuilder: GeneralSettingsBuilder;
+  modelSettings: Record<string, ModelSettingsBuilder>;
+  itemToolsBuilder: ItemToolsBuilder;
+  sqlAssets: SqlAssets;
+  messageLookup: VyrAppMessageLookup;
+  vyrSettings: VyrSettings;
+  vyrScreens: VyrScreens;
+}
+
+function experimentalOf(set: unknown): boolean | undefined {
+  return (set as { experimental?: boolean } | undefined)?.experimental;
+}
+
+/** The application's seven app-wide definitions, shown only in experimental mode. */
+export const _vyrGeneralSettingsBuilder: GeneralSettingsBuilder = ({ set }) => {
+  const common = { section: 'view', show: experimentalOf(set), state: true, save: true };
+  const defs: PropertyDefinitions = {
+    low_memory: { type: 'boolean', ...common, default: false },
+    no_fullscreen: { type: 'boolean', ...common, default: false },
+    late_close: { type: 'boolean', ...common, default: false },
+    mutexPool: { type: 'integer-slider-boolean', ...common, default: 0, min: 1, max: 20 },
+    webview_type: {
+      type: 'integer-choice',
+      ...common,
+      default: 0,
+      values: [
+        { val: 0, text: 'default' },
+        { val: 1, text: 'inapp' },
+      ],
+    },
+    cond_visibility: { type: 'boolean', ...common, default: false },
+    hibrid_composition: { type: 'boolean', ...common, default: false },
+  };
+  return defs;
+};
+
+/** The two settings of every command. */
+export const _vyrModelSettingsBuilder: ModelSettingsBuilder = ({ set }) => {
+  const common = { type: 'boolean', section: 'view', show: experimentalOf(set), state: true, save: true, default: false, reset: false };
+  return { qrcodesec: { ...common }, pushsec: { ...common } };
+};
+
+export const _vyrItemToolsBuilder: ItemToolsBuilder = (): ItemToolBase[] => [];
+
+/** No per-instance definitions of the application's own. */
+export const _vyrItemSettingsBuilder = (): PropertyDefinitions => ({});
+
+export const SQL_ASSETS: SqlAssets = { 0: 'assets/sql/v0.sql', 1: 'assets/sql/v1.sql', 2: 'assets/sql/v2.sql' };
+
+/** A callback that writes its name and the instance's label into that instance's log. */
+function loggingCallback(name: string): VyrCallback {
+  return ({ item }) => {
+    if (!item) return;
+    const instance = item as Item;
+    instance.doLog(`${name} ${instance.instance ? instance.instance : '[NULL]'}`, { loglevel: LogLevel.debug, type: AlertType.info });
+  };
+}
+
+/** Builds the application's whole configuration; touches nothing else. */
+export function doMain(experimental = false, fullPrintLog = true, testing = false): VyrAppConfig {
+  const messageLookup = new VyrAppMessageLookup();
+  messageLookup.addAll([]);
+  const itemData: VyrItemData = { itemSettingsBuilder: _vyrItemSettingsBuilder };
+  const modelSettings = { Command: _vyrModelSettingsBuilder };
+  const services = [new UniLinkService(), new BGWorkService(), new QuickActionsService()];
+  const vyrSettings = new VyrSettings({
+    experimental: true,
+    biometricsEnabled: true,
+    pinSettingEnabled: true,
+    useNavigationBar: true,
+    services,
+    onCron: loggingCallback('onCron'),
+    onChangeMetrics: loggingCallback('onChangeMetrics'),
+    onChangePlatformBrightness: loggingCallback('onChangePlatformBrightness'),
+    onChangeAppLifecycleState: loggingCallback('onChangeAppLifecycleState'),
+    onMemoryChanged: loggingCallback('onMemoryChanged'),
+    // Must not log: an instance calls it before each of its own log lines.
+    onItemDoLog: () => undefined,
+    onItemStateChanged: loggingCallback('onItemStateChanged'),
+  });
+  return {
+    title: 'VYR',
+    testing,
+    experimental,
+    fullPrintLog,
+    itemData,
+    generalSettingsBuilder: _vyrGeneralSettingsBuilder,
+    modelSettings,
+    itemToolsBuilder: _vyrItemToolsBuilder,
+    sqlAssets: SQL_ASSETS,
+    messageLookup,
+    vyrSettings,
+    vyrScreens: new VyrScreens(),
+  };
+}
