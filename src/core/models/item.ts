@@ -11,10 +11,11 @@ import { Alert, parseIsoLocal } from './alert';
 import { getCacheDashes, setCacheDashes, type Dash } from './dash';
 import { PropertyHandler } from './property_handler';
 import { forEachService } from './vyr_settings_service';
+import { getEventLateResult as replayWaitingEvents } from './ticket_events';
+import { logLevelNumber } from '../common/log_types';
 import {
   itemContext,
   itemSeams,
-  LOG_LEVEL_INDEX,
   type ItemAlertType,
   type ItemCallOptions,
   type ItemContext,
@@ -590,7 +591,7 @@ export class Item extends PropertyHandler {
       doPrint: opts.doPrint,
       itemloglevel: this.loglevel,
     });
-    if (LOG_LEVEL_INDEX[level] <= this.loglevel) {
+    if (logLevelNumber(level) <= this.loglevel) {
       for (const l of [...this.logListeners]) l.onItemLog(msg, type, opts.sTrace);
     }
   }
@@ -761,7 +762,7 @@ export class Item extends PropertyHandler {
   /** Replays the instance's waiting events. */
   async getEventLateResult(): Promise<void> {
     try {
-      await itemSeams.replayWaitingEvents?.(this);
+      await (itemSeams.replayWaitingEvents ?? replayWaitingEvents)(this);
     } catch (e) {
       this.doLog(`getEventLateResult : ${errText(e)}`, { type: 'error', loglevel: 'error', sTrace: errTrace(e) });
     }

@@ -4,15 +4,15 @@
  * registers the real implementations at start-up; tests register fakes.
  */
 import type { Item } from './item';
+import type { AlertType, LogLevel } from '../common/log_types';
 import type { PropertyDefinitions } from './property_handler';
+import type { LogListener } from './settings_listeners';
 import type { SettingsRef } from './vyr_settings';
 
 /** Kind of a log line. */
-export type ItemAlertType = 'error' | 'info' | 'warning';
-/** Level of one logging call: error 0, warning 1, info 2, debug 3. */
-export type ItemLogLevel = 'error' | 'warning' | 'info' | 'debug';
-
-export const LOG_LEVEL_INDEX: Record<ItemLogLevel, number> = { error: 0, warning: 1, info: 2, debug: 3 };
+export type ItemAlertType = AlertType;
+/** Level of one logging call. */
+export type ItemLogLevel = LogLevel;
 
 export interface ItemLogOptions {
   type?: ItemAlertType;
@@ -22,9 +22,7 @@ export interface ItemLogOptions {
   doPrint?: boolean;
 }
 
-export interface ItemLogListener {
-  onItemLog(message: string, type: ItemAlertType, sTrace: string | undefined, opts?: { time?: Date }): void;
-}
+export type ItemLogListener = LogListener;
 
 export interface ItemCallOptions {
   addParam?: Record<string, unknown>;
