@@ -38,7 +38,10 @@ import { VyrSettings } from './vyr_settings';
 import {
   collectFromServices,
   forEachService,
+  getItemTools,
+  getTool,
   startServiceHooks,
+  type ItemToolBase,
   type ItemToolsBuilder,
 } from './vyr_settings_service';
 import { demoConfig } from './settings_demo';
@@ -560,6 +563,16 @@ export class Settings extends PropertyHandler {
   /** The enrolment profile with its 20 long keys. */
   labelReplace(profile: Record<string, unknown>): Record<string, unknown> {
     return labelReplace(profile);
+  }
+
+  /** The application's tools of the instance, then what every service adds. */
+  getItemTools(item: Item): ItemToolBase[] {
+    return getItemTools(this, item);
+  }
+
+  /** The last tool of the instance with exactly that name. */
+  getTool(name: string, item: Item): ItemToolBase | undefined {
+    return getTool(this, name, item);
   }
 
   call_ws_with_response(item: Item, endpoint: string, opts: ItemCallOptions = {}): Promise<Record<string, unknown>> {
