@@ -9,6 +9,9 @@ import { AppLink } from '../classes/version_checks';
 import { VersionNumber } from '../classes/version_number';
 import { Alert, parseIsoLocal } from './alert';
 import { getCacheDashes, setCacheDashes, type Dash } from './dash';
+import * as events from './ticket_events';
+import type { Ticket } from './ticket';
+import type { SqliteTransaction } from '../../platform/sqlite';
 import { PropertyHandler } from './property_handler';
 import { forEachService } from './vyr_settings_service';
 import { getEventLateResult as replayWaitingEvents } from './ticket_events';
@@ -757,6 +760,24 @@ export class Item extends PropertyHandler {
     } catch {
       // Logging must not turn a handled failure into a new one.
     }
+  }
+
+  // ---- ticket events ----
+
+  callEventOnline(code: string, module: string, command: string, ticket: string, opts: { transaction?: SqliteTransaction } = {}) {
+    return events.callEventOnline(this, code, module, command, ticket, opts);
+  }
+
+  restoreDBstatus(reply: Record<string, unknown>, module: string, command: string, ticket: string, transaction?: SqliteTransaction | null) {
+    return events.restoreDBstatus(this, reply, module, command, ticket, transaction);
+  }
+
+  notifyEventChange(ticket: string, code: string, reply: Record<string, unknown>): void {
+    events.notifyEventChange(this, ticket, code, reply);
+  }
+
+  replaceTicket(printedId: string, ticket: Ticket): void {
+    events.replaceTicket(this, printedId, ticket);
   }
 
   /** Replays the instance's waiting events. */

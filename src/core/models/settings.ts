@@ -15,6 +15,7 @@ import { getBarcodeToken, labelReplace, SIMPLE_getBarcodeToken, type GetBarcodeT
 import { installItemSeams, type ItemCallOptions, type ItemContext } from './item_ports';
 import { newMyVYR } from './work';
 import { commandSeams } from './command';
+import { getEventLateResult } from './ticket_events';
 import {
   PropertyHandler,
   getSpecificItemSettings,
@@ -774,7 +775,7 @@ export class Settings extends PropertyHandler {
 }
 
 // Instances reach the settings object through their context seam.
-installItemSeams({ context: (): ItemContext => Settings.instance, newMyWork: newMyVYR });
+installItemSeams({ context: (): ItemContext => Settings.instance, newMyWork: newMyVYR, replayWaitingEvents: getEventLateResult });
 commandSeams.modelSettings = () => Settings.instance.modelSettings as never;
 commandSeams.settings = () => Settings.instance;
 commandSeams.doLog = (message, opts) => Settings.instance.doLog(message, opts);

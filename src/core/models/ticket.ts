@@ -1,6 +1,7 @@
 import type { Item } from './item';
 import type { Command } from './command';
 import { asArray, asJsonObject, isJsonObject, type JsonMap } from './data_common';
+import * as events from './ticket_events';
 
 /** The floating-point text of a ticket id, as events and tabs use it: 42 → "42.0". */
 export function ticketIdText(id: number | undefined): string {
@@ -218,6 +219,23 @@ export class Ticket {
     this.events = other.events;
     this.fields = other.fields;
     this.tabs = other.tabs;
+  }
+
+  // Events of the ticket.
+  doEvent(code: string): Promise<events.TicketEventResult | undefined> {
+    return events.doEvent(this, code);
+  }
+
+  rmEvent(code: string): Promise<events.TicketEventResult | undefined> {
+    return events.rmEvent(this, code);
+  }
+
+  doEventOnlineResult(reply: JsonMap): Promise<events.TicketEventResult | undefined> {
+    return events.doEventOnlineResult(this, reply);
+  }
+
+  doFormOnlineResult(message: JsonMap): Promise<events.TicketEventResult | undefined> {
+    return events.doFormOnlineResult(this, message);
   }
 
   toString(): string {

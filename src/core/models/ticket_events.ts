@@ -1,5 +1,8 @@
 import type { Item } from './item';
-import type { SqlRow, SqliteTransaction } from '../../platform/sqlite';
+import type { SqliteTransaction } from '../../platform/sqlite';
+import { DatabaseHelper } from '../classes/database_helper';
+import { Ticket, ticketIdText } from './ticket';
+import { Work } from './work';
 
 /** Outcome of a ticket event or of a server form. */
 export enum TicketEventResult {
@@ -22,50 +25,6 @@ const RESULT_BY_NAME = new Map<string, TicketEventResult>(
   Object.values(TicketEventResult).map((r) => [r as string, r]),
 );
 
-// ---- what the events need of tickets and of the database ----
-
-export interface EventCommand {
-  code?: string;
-  module?: { code?: string } | null;
-}
-
-export interface EventTicket {
-  id?: number;
-  events?: Array<Record<string, unknown>>;
-  eventdone?: string;
-  command?: EventCommand | null;
-  item?: Item | null;
-  printId(): string;
-  copyFrom(other: EventTicket): void;
-  toJson(): SqlRow;
-}
-
-export interface EventDatabase {
-  get(table: string, opts?: { whereCond?: string; whereArgs?: unknown[]; transaction?: SqliteTransaction }): Promise<SqlRow[]>;
-  insert(table: string, row: SqlRow, transaction?: SqliteTransaction): Promise<number>;
-  update(row: SqlRow, opts?: { transaction?: SqliteTransaction }): Promise<number>;
-  delete(id: unknown, opts?: { transaction?: SqliteTransaction }): Promise<number>;
-  deleteAll(table: string, where?: string, opts?: { whereArgs?: unknown[]; transaction?: SqliteTransaction }): Promise<number>;
-  execTransation(action: (txn: SqliteTransaction) => Promise<unknown>): Promise<boolean>;
-  isDbOpen(): boolean;
-  dbClose(): Promise<void>;
-}
-
-export const ticketEventPorts: {
-  dbOpen?: (item: Item) => Promise<EventDatabase>;
-  /** A ticket read from a server ticket, with no command. */
-  fromRestJson?: (data: Record<string, unknown>, item: Item) => EventTicket;
-  /** A bare ticket of an instance, for the results of replayed events. */
-  newTicket?: (id: number | undefined, item: Item) => EventTicket;
-  /** Every cached copy of a ticket takes over the new data. */
-  replaceTicket?: (item: Item, printedId: string, ticket: EventTicket) => void;
-} = {};
-
-function dbOpen(item: Item): Promise<EventDatabase> {
-  if (!ticketEventPorts.dbOpen) return Promise.reject(new Error('database not available'));
-  return ticketEventPorts.dbOpen(item);
-}
-
 // ---- helpers ----
 
 type Reply = Record<string, unknown>;
@@ -80,11 +39,6 @@ function errText(e: unknown): string {
 
 function errTrace(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
-}
-
-/** A ticket id as a floating-point text: a whole number keeps ".0" (42 gives "42.0"). */
-export function ticketIdText(id: number): string {
-  return Number.isInteger(id) ? id.toFixed(1) : String(id);
 }
 
 function isOnline(item: Item): boolean {
@@ -151,11 +105,11 @@ export async function restoreDBstatus(
   const hasData = data !== undefined && data !== null;
   if (message !== 'SAVED' && message !== 'RELOAD' && message !== 'TICKET_LIST_RELOAD') return false;
 
-  const apply = async (db: EventDatabase, txn: SqliteTransaction) => {
+  const apply = async (db: DatabaseHelper, txn: SqliteTransaction) => {
     await db.deleteAll('waitevents', waitRowsWhere(), { whereArgs: [module, command, ticket], transaction: txn });
     if (message === 'SAVED' && hasData) {
-      if (!isObject(data) || !ticketEventPorts.fromRestJson) throw new TypeError('event reply without a ticket');
-      const row = ticketEventPorts.fromRestJson(data, item).toJson();
+      if (!isObject(data)) throw new TypeError('event reply without a ticket');
+      const row = Ticket.fromRestJson(data, undefined, item).toJson();
       await db.update({ id: row.id, events: row.events, fields: row.fields, tabs: row.tabs, eventdone: null }, { transaction: txn });
     } else if (message === 'TICKET_LIST_RELOAD') {
       await db.deleteAll('tickets', 'module = ? AND command = ?', { whereArgs: [module, command], transaction: txn });
@@ -167,7 +121,7 @@ export async function restoreDBstatus(
   };
 
   try {
-    const db = await dbOpen(item);
+    const db = await DatabaseHelper.dbOpen(item);
     if (transaction) {
       await apply(db, transaction);
     } else if (!(await db.execTransation((txn) => apply(db, txn)))) {
@@ -191,7 +145,7 @@ export function notifyEventChange(item: Item, ticket: string, code: string, repl
 // ---- results of replies and forms ----
 
 function readResult(
-  ticket: EventTicket, reply: Reply, formKeys: boolean,
+  ticket: Ticket, reply: Reply, formKeys: boolean,
 ): { code: unknown; data: unknown; op: string | undefined } {
   const item = ticket.item;
   if (!item) return { code: undefined, data: undefined, op: undefined };
@@ -205,7 +159,7 @@ function readResult(
   return { code: reply.status, data, op: typeof op === 'string' ? op : undefined };
 }
 
-function applyResult(ticket: EventTicket, reply: Reply, formKeys: boolean): TicketEventResult | undefined {
+function applyResult(ticket: Ticket, reply: Reply, formKeys: boolean): TicketEventResult | undefined {
   const { code, data, op: readOp } = readResult(ticket, reply, formKeys);
   let op = readOp;
   const item = ticket.item;
@@ -220,10 +174,10 @@ function applyResult(ticket: EventTicket, reply: Reply, formKeys: boolean): Tick
     if (hasData && item) {
       try {
         const oldPrinted = ticket.printId();
-        if (!isObject(data) || !ticketEventPorts.fromRestJson) throw new TypeError('event reply without a ticket');
-        const fresh = ticketEventPorts.fromRestJson(data, item);
+        if (!isObject(data)) throw new TypeError('event reply without a ticket');
+        const fresh = Ticket.fromRestJson(data, undefined, item);
         ticket.copyFrom(fresh);
-        ticketEventPorts.replaceTicket?.(item, oldPrinted, fresh);
+        replaceTicket(item, oldPrinted, fresh);
         result = TicketEventResult.SAVED;
       } catch (e) {
         item.doLog(`doEventOnlineResult ${errText(e)}`, { type: 'error', loglevel: 'error', sTrace: errTrace(e) });
@@ -238,29 +192,47 @@ function applyResult(ticket: EventTicket, reply: Reply, formKeys: boolean): Tick
 }
 
 /** The outcome of an event reply; refreshes the ticket and its cached copies on "SAVED". */
-export async function doEventOnlineResult(ticket: EventTicket, reply: Reply): Promise<TicketEventResult | undefined> {
+export async function doEventOnlineResult(ticket: Ticket, reply: Reply): Promise<TicketEventResult | undefined> {
   return applyResult(ticket, reply, false);
 }
 
 /** The outcome of a message of a server form (always read with the older keys). */
-export async function doFormOnlineResult(ticket: EventTicket, message: Reply): Promise<TicketEventResult | undefined> {
+export async function doFormOnlineResult(ticket: Ticket, message: Reply): Promise<TicketEventResult | undefined> {
   return applyResult(ticket, message, true);
 }
 
 // ---- events of a ticket ----
 
-function ticketAddress(ticket: EventTicket): { module: string; command: string; ticket: string } | undefined {
+/**
+ * Every cached copy of a ticket takes over the new data: the tickets cached by the commands of the
+ * cached modules of every cached workspace and of the instance's own workspace.
+ */
+export function replaceTicket(item: Item, printedId: string, ticket: Ticket): void {
+  const works: unknown[] = [...(item.workspaces ?? []), item.myVYR];
+  for (const work of works) {
+    if (!(work instanceof Work)) continue;
+    for (const module of work.modules ?? []) {
+      for (const command of module.commands ?? []) {
+        for (const cached of command.tickets?.tickets ?? []) {
+          if (cached.id !== undefined && cached.printId() === printedId) cached.copyFrom(ticket);
+        }
+      }
+    }
+  }
+}
+
+function ticketAddress(ticket: Ticket): { module: string; command: string; ticket: string } | undefined {
   const command = ticket.command;
   if (!command || command.code === undefined || ticket.id === undefined) return undefined;
   return { module: command.module?.code ?? '', command: command.code, ticket: ticketIdText(ticket.id) };
 }
 
 /** Keeps an event that could not reach the server, to be sent by the next replay. */
-async function storeWaitingEvent(item: Item, ticket: EventTicket, code: string): Promise<TicketEventResult | undefined> {
+async function storeWaitingEvent(item: Item, ticket: Ticket, code: string): Promise<TicketEventResult | undefined> {
   const address = ticketAddress(ticket);
   if (!item.dbEnabled || !address) return undefined;
   try {
-    const db = await dbOpen(item);
+    const db = await DatabaseHelper.dbOpen(item);
     const ok = await db.execTransation(async (txn) => {
       await db.insert('waitevents', { code, ...address }, txn);
       return true;
@@ -276,7 +248,7 @@ async function storeWaitingEvent(item: Item, ticket: EventTicket, code: string):
 }
 
 /** Runs the ticket's event of that code; offline, the event waits in the database. */
-export async function doEvent(ticket: EventTicket, code: string): Promise<TicketEventResult | undefined> {
+export async function doEvent(ticket: Ticket, code: string): Promise<TicketEventResult | undefined> {
   if (ticket.eventdone !== undefined && ticket.eventdone !== null) return undefined;
   const event = [...(ticket.events ?? [])].reverse().find((e) => e.code === code);
   const item = ticket.item;
@@ -294,14 +266,14 @@ export async function doEvent(ticket: EventTicket, code: string): Promise<Ticket
 }
 
 /** Removes the waiting events of the ticket. */
-export async function rmEvent(ticket: EventTicket, code: string): Promise<TicketEventResult | undefined> {
+export async function rmEvent(ticket: Ticket, code: string): Promise<TicketEventResult | undefined> {
   if (ticket.eventdone === undefined || ticket.eventdone === null) return undefined;
   const item = ticket.item;
   if (!item || !(ticket.events ?? []).some((e) => e.code === code)) return undefined;
   const address = ticketAddress(ticket);
   if (!address) return undefined;
   try {
-    const db = await dbOpen(item);
+    const db = await DatabaseHelper.dbOpen(item);
     const args = [address.module, address.command, address.ticket];
     let found = false;
     const ok = await db.execTransation(async (txn) => {
@@ -337,7 +309,7 @@ export async function getEventLateResult(item: Item): Promise<void> {
   if (replaying.has(item)) return;
   replaying.add(item);
   try {
-    const db = await dbOpen(item);
+    const db = await DatabaseHelper.dbOpen(item);
     if (!db.isDbOpen()) return;
     const rows = await db.get('waitevents');
     for (const row of rows) {
@@ -355,8 +327,7 @@ export async function getEventLateResult(item: Item): Promise<void> {
       if (removed > 0) notifyEventChange(item, t, c, raw);
       if (Object.keys(accepted).length > 0) {
         const id = Number(t);
-        const copy = ticketEventPorts.newTicket?.(Number.isFinite(id) ? id : undefined, item);
-        if (copy) void doEventOnlineResult(copy, accepted);
+        void doEventOnlineResult(new Ticket({ id: Number.isFinite(id) ? id : undefined, item }), accepted);
       }
     }
     await db.dbClose();
