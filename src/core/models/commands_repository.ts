@@ -9,6 +9,8 @@ const INFO = { type: 'info', loglevel: 'info' } as const;
 export class CommandsRepository {
   private _byId: Map<number | undefined, Command> | undefined;
   private _tosave = false;
+  /** Set by a view model to drop a load it replaced: the server call is aborted and its reply ignored. */
+  signal?: AbortSignal;
 
   constructor(
     readonly item: Item,
@@ -49,7 +51,8 @@ export class CommandsRepository {
       const id = encodeURIComponent(String(this.module.id));
       let array: unknown;
       if (generation < 3) {
-        const reply = await this.item.call_ws_with_response('commands/' + id, { verb: 'post' });
+        const reply = await this.item.call_ws_with_response('commands/' + id, { signal: this.signal, verb: 'post' });
+        if (this.signal?.aborted) throw this.signal.reason;
         if (!gen2Data(reply).ok) {
           this.item.changeStatus(0);
           return undefined;
@@ -57,7 +60,8 @@ export class CommandsRepository {
         array = path(reply, 'responseData', 'commands');
       } else {
         const endpoint = (this.module.work?.id === -1 ? 'workspaces/commands/myvyr/' : 'workspaces/commands/') + id;
-        const reply = await this.item.call_ws_with_response(endpoint, { verb: 'get' });
+        const reply = await this.item.call_ws_with_response(endpoint, { signal: this.signal, verb: 'get' });
+        if (this.signal?.aborted) throw this.signal.reason;
         if (!gen3Payload(reply).ok) {
           this.item.changeStatus(0);
           return undefined;
@@ -74,12 +78,14 @@ export class CommandsRepository {
       }
       this._tosave = true;
     } catch (e) {
+      if (this.signal?.aborted) throw e;
       this.logError(e);
     }
     return result;
   }
 
   private async _readdb(): Promise<Command[]> {
+    if (this.signal?.aborted) throw this.signal.reason;
     const result: Command[] = [];
     try {
       const db = await DatabaseHelper.dbOpen(this.item);
@@ -93,6 +99,7 @@ export class CommandsRepository {
       }
       this._tosave = false;
     } catch (e) {
+      if (this.signal?.aborted) throw e;
       this.logError(e);
     }
     return result;

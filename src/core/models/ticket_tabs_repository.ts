@@ -33,6 +33,8 @@ export type TabMap = Map<string, unknown[]>;
 export class TicketTabsRepository {
   private _tabs: TabMap | undefined;
   private _tosave = false;
+  /** Set by a view model to drop a load it replaced: the server call is aborted and its reply ignored. */
+  signal?: AbortSignal;
 
   constructor(
     private readonly _ticket: Ticket,
@@ -68,10 +70,11 @@ export class TicketTabsRepository {
       const address = command.code + '/' + ticketIdText(this._ticket.id);
       let lists: Array<[string, unknown[]]> | undefined;
       if (generation < 3) {
-        const reply = await this.item.call_ws_with_response(withQuery(this.item, address, ['fullfetch=1']), {
+        const reply = await this.item.call_ws_with_response(withQuery(this.item, address, ['fullfetch=1']), { signal: this.signal,
           verb: 'post',
           addParam: { tabs: this.tabsParam() },
         });
+        if (this.signal?.aborted) throw this.signal.reason;
         if (!gen2Data(reply).ok) {
           this.item.changeStatus(0);
           return undefined;
@@ -82,7 +85,8 @@ export class TicketTabsRepository {
           lists = Object.entries(tabs).map(([name, list]) => [name, asArray(list, `tab "${name}"`)]);
         }
       } else {
-        const reply = await this.item.call_ws_with_response(withQuery(this.item, 'tickets/' + address, ['fullfetch=1']), { verb: 'get' });
+        const reply = await this.item.call_ws_with_response(withQuery(this.item, 'tickets/' + address, ['fullfetch=1']), { signal: this.signal, verb: 'get' });
+        if (this.signal?.aborted) throw this.signal.reason;
         if (!gen3Payload(reply).ok) {
           this.item.changeStatus(0);
           return undefined;
@@ -118,12 +122,14 @@ export class TicketTabsRepository {
         this._tosave = true;
       }
     } catch (e) {
+      if (this.signal?.aborted) throw e;
       this.logError(e);
     }
     return result;
   }
 
   private async _readdb(): Promise<TabMap> {
+    if (this.signal?.aborted) throw this.signal.reason;
     try {
       const db = await DatabaseHelper.dbOpen(this.item);
       const rows = await db.get('tickettabs', { whereCond: 'module = ? AND command = ? AND ticket = ?', whereArgs: this.scope() });
@@ -140,6 +146,7 @@ export class TicketTabsRepository {
       this._tosave = false;
       return tabs;
     } catch (e) {
+      if (this.signal?.aborted) throw e;
       this.logError(e);
       return new Map();
     }
@@ -167,15 +174,17 @@ export class TicketTabsRepository {
       const generation = this.item.url ? this.item.restVersion : 0;
       let record: unknown;
       if (generation < 3) {
-        const reply = await this.item.call_ws_with_response(`attachment/${this._ticket.printId()}/${attachmentId}`, {
+        const reply = await this.item.call_ws_with_response(`attachment/${this._ticket.printId()}/${attachmentId}`, { signal: this.signal,
           verb: 'post',
           addParam: { tabs: this.tabsParam() },
         });
+        if (this.signal?.aborted) throw this.signal.reason;
         if (!gen2Data(reply).ok) return undefined;
         record = path(reply, 'responseData', 'file');
       } else {
         const endpoint = withQuery(this.item, `tickets/${command?.code}/${this._ticket.printId()}/attachments`, ['attachmentid=' + attachmentId]);
-        const reply = await this.item.call_ws_with_response(endpoint, { verb: 'get' });
+        const reply = await this.item.call_ws_with_response(endpoint, { signal: this.signal, verb: 'get' });
+        if (this.signal?.aborted) throw this.signal.reason;
         if (!gen3Payload(reply).ok) return undefined;
         const data = path(reply, 'payload', 'data');
         record = Array.isArray(data) && data.length > 0 ? data[0] : undefined;
@@ -194,6 +203,7 @@ export class TicketTabsRepository {
       console.log('getDoc: written ' + target);
       return target;
     } catch (e) {
+      if (this.signal?.aborted) throw e;
       this.logError(e);
       return undefined;
     }

@@ -8,6 +8,8 @@ import { Ticket, TicketsResponse, parseIntText, parseNumberText } from './ticket
 export class TicketsRepository {
   private _byId: Map<number | undefined, Ticket> | undefined;
   private _tosave = false;
+  /** Set by a view model to drop a load it replaced: the server call is aborted and its reply ignored. */
+  signal?: AbortSignal;
 
   constructor(
     readonly command: Command,
@@ -55,7 +57,8 @@ export class TicketsRepository {
       const generation = this.item.url ? this.item.restVersion : 0;
       const endpoint = TicketsRepository.listEndpoint(this.item, this.command, filter, order);
       this.item.doLog('GetTickets url ' + endpoint, { type: 'info', loglevel: 'debug' });
-      const reply = await this.item.call_ws_with_response(endpoint, { verb: generation < 3 ? 'post' : 'get' });
+      const reply = await this.item.call_ws_with_response(endpoint, { signal: this.signal, verb: generation < 3 ? 'post' : 'get' });
+      if (this.signal?.aborted) throw this.signal.reason;
       let array: unknown;
       if (generation < 3) {
         if (!gen2Data(reply).ok) {
@@ -87,12 +90,14 @@ export class TicketsRepository {
       this._tosave = true;
       return new TicketsResponse(list, tot);
     } catch (e) {
+      if (this.signal?.aborted) throw e;
       this.logError(e);
       return undefined;
     }
   }
 
   private async _readdb(): Promise<TicketsResponse> {
+    if (this.signal?.aborted) throw this.signal.reason;
     const list: Ticket[] = [];
     try {
       const db = await DatabaseHelper.dbOpen(this.item);
@@ -119,6 +124,7 @@ export class TicketsRepository {
       }
       this._tosave = false;
     } catch (e) {
+      if (this.signal?.aborted) throw e;
       this.logError(e);
     }
     return new TicketsResponse(list, -1);

@@ -13,6 +13,8 @@ function logError(item: Item, e: unknown): void {
 abstract class ListRepository<T extends { id?: number; toJson(): JsonMap }> {
   protected _byId: Map<number | undefined, T> | undefined;
   protected _tosave = false;
+  /** Set by a view model to drop a load it replaced: the server call is aborted and its reply ignored. */
+  signal?: AbortSignal;
 
   constructor(readonly item: Item) {}
 
@@ -46,7 +48,8 @@ abstract class ListRepository<T extends { id?: number; toJson(): JsonMap }> {
     const result: T[] = [];
     try {
       const generation = this.item.url ? this.item.restVersion : 0;
-      const reply = await this.item.call_ws_with_response(this.endpoint(generation), { verb: generation < 3 ? 'post' : 'get' });
+      const reply = await this.item.call_ws_with_response(this.endpoint(generation), { signal: this.signal, verb: generation < 3 ? 'post' : 'get' });
+      if (this.signal?.aborted) throw this.signal.reason;
       const good = generation < 3 ? gen2Data(reply).ok : gen3Payload(reply).ok;
       if (!good) {
         this.item.changeStatus(0);
@@ -63,12 +66,14 @@ abstract class ListRepository<T extends { id?: number; toJson(): JsonMap }> {
       }
       this._tosave = true;
     } catch (e) {
+      if (this.signal?.aborted) throw e;
       logError(this.item, e);
     }
     return result;
   }
 
   protected async _readdb(): Promise<T[]> {
+    if (this.signal?.aborted) throw this.signal.reason;
     const result: T[] = [];
     try {
       const db = await DatabaseHelper.dbOpen(this.item);
@@ -82,6 +87,7 @@ abstract class ListRepository<T extends { id?: number; toJson(): JsonMap }> {
       }
       this._tosave = false;
     } catch (e) {
+      if (this.signal?.aborted) throw e;
       logError(this.item, e);
     }
     return result;
