@@ -16,6 +16,8 @@ export interface HttpRequest {
    * HTTP can do that: their adapters report such a transport failure as a 526 response instead.
    */
   acceptBadCertificate?: boolean;
+  /** Aborts the request when the caller no longer needs it (a transport failure follows). */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

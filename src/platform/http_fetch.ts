@@ -25,6 +25,9 @@ export class FetchHttpClient implements HttpClient {
       timedOut = true;
       controller.abort();
     }, request.timeoutMs);
+    const abort = () => controller.abort();
+    if (request.signal?.aborted) controller.abort();
+    request.signal?.addEventListener('abort', abort, { once: true });
     try {
       const body = request.method === 'POST' ? request.body : undefined;
       let response: Response;
@@ -57,6 +60,7 @@ export class FetchHttpClient implements HttpClient {
         badCertificateAccepted: false,
       };
     } finally {
+      request.signal?.removeEventListener('abort', abort);
       if (timer !== undefined) clearTimeout(timer);
     }
   }

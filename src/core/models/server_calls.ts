@@ -84,28 +84,33 @@ function failureResponse(error: unknown): HttpResponse {
   return { status: TRANSPORT_FAILURE_STATUS, headers: {}, body: new Uint8Array(0), reasonPhrase: transportErrorText(error), badCertificateAccepted: false };
 }
 
-async function transport(method: 'GET' | 'POST', url: string, body: string | undefined, headers: Record<string, string>, acceptAnyCertificate: boolean): Promise<HttpResponse> {
+async function transport(
+  method: 'GET' | 'POST', url: string, body: string | undefined, headers: Record<string, string>, acceptAnyCertificate: boolean,
+  signal?: AbortSignal,
+): Promise<HttpResponse> {
   if (!acceptAnyCertificate) {
     try {
-      return await httpClient().send({ method, url, headers, body });
+      return await httpClient().send({ method, url, headers, body, signal });
     } catch (error) {
       return failureResponse(error);
     }
   }
   // A failure is the caller's to see; so is a reply that needed a bad certificate, unless it is a 200.
-  const response = await httpClient().send({ method, url, headers, body, acceptBadCertificate: true });
+  const response = await httpClient().send({ method, url, headers, body, acceptBadCertificate: true, signal });
   if (response.status === 200 || !response.badCertificateAccepted) return response;
   return { ...response, status: TRANSPORT_FAILURE_STATUS };
 }
 
 /** POST of a text body, or of a map sent form-encoded. */
-export function post(url: string, body: string | Record<string, string>, headers: Record<string, string>, disableSSLCertificate: boolean): Promise<HttpResponse> {
+export function post(
+  url: string, body: string | Record<string, string>, headers: Record<string, string>, disableSSLCertificate: boolean, signal?: AbortSignal,
+): Promise<HttpResponse> {
   const text = typeof body === 'string' ? body : Object.entries(body).map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&');
-  return transport('POST', url, text, headers, disableSSLCertificate);
+  return transport('POST', url, text, headers, disableSSLCertificate, signal);
 }
 
-export function get(url: string, headers: Record<string, string>, disableSSLCertificate: boolean): Promise<HttpResponse> {
-  return transport('GET', url, undefined, headers, disableSSLCertificate);
+export function get(url: string, headers: Record<string, string>, disableSSLCertificate: boolean, signal?: AbortSignal): Promise<HttpResponse> {
+  return transport('GET', url, undefined, headers, disableSSLCertificate, signal);
 }
 
 export class TimeoutError extends Error {
@@ -220,12 +225,12 @@ export async function call_ws_with_response(set: ServerCallHost, item: Item, end
 
     let response: HttpResponse | undefined;
     if (verb === 'post') {
-      response = await limit(post(address, body, headers, item.disableSSLCertificate), timeout, () => {
+      response = await limit(post(address, body, headers, item.disableSSLCertificate, opts.signal), timeout, () => {
         item.doLog(`call_ws_with_response TIMEOUT (${(timeout / 1000).toFixed(2)}) ${address}`);
         return new TimeoutError('TIMEOUT');
       });
     } else if (verb === 'get') {
-      response = await limit(get(address, headers, item.disableSSLCertificate), timeout, () => new TimeoutError(`TimeoutException after ${formatElapsed(timeout)}: Future not completed`));
+      response = await limit(get(address, headers, item.disableSSLCertificate, opts.signal), timeout, () => new TimeoutError(`TimeoutException after ${formatElapsed(timeout)}: Future not completed`));
     } else if (verb === 'delete') {
       response = await limit(httpClient().send({ method: 'DELETE', url: address, headers }), timeout, () => new TimeoutError(`TimeoutException after ${formatElapsed(timeout)}: Future not completed`));
     }
