@@ -119,6 +119,8 @@ class TimeoutError extends Error {
 
 function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // A late failure after the time-out is dropped with the late reply.
+  p.catch(() => undefined);
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new TimeoutError()), ms);
   });
