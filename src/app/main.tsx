@@ -6,10 +6,13 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { doMain } from './config';
 import { loadSetting } from './startup';
+import { installInterfaceKit } from '../core/widgets/kit_wiring';
+import { platform } from '../platform';
 import { StartupPage } from './StartupPage';
 import { installTestHandle } from './test_handle';
 
 setupIonicReact({ mode: 'ios' });
+installInterfaceKit({ files: platform().files });
 
 const root = createRoot(document.getElementById('root')!);
 const config = doMain();
