@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo } from 'react';
+import { createContext, useContext, useEffect, useMemo } from 'react';
 import type { VyrTheme } from '../classes/vyr_theme';
 import { VYRLocalizationsContext } from '../l10n/vyr_localizations_context';
 import type { VYRLocalizations } from '../l10n/vyr_localizations';
@@ -31,4 +31,19 @@ export function useViewContext(): ViewContext {
 export class GlobalKey<T = unknown> {
   currentState: T | null = null;
   currentContext: ViewContext | null = null;
+}
+
+/** Makes this view reachable through a global key while it is mounted. */
+export function useGlobalKey<T>(key: GlobalKey<T>, state?: T): void {
+  const context = useViewContext();
+  useEffect(() => {
+    key.currentContext = context;
+    key.currentState = state ?? null;
+    return () => {
+      if (key.currentContext === context) {
+        key.currentContext = null;
+        key.currentState = null;
+      }
+    };
+  }, [key, context, state]);
 }

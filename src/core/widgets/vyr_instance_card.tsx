@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { checkmark, fingerPrint, shield, warning } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { cssColor, withOpacity, type Color } from '../classes/colors';
@@ -149,6 +149,7 @@ function TapCard(props: { item: CardItem; onTap?: () => void; margin?: CSSProper
         style={{ borderRadius: 6, display: 'flex', alignItems: 'stretch', overflow: 'hidden', position: 'relative', cursor: enabled ? 'pointer' : 'default', ['--ripple-color' as string]: cssColor(withOpacity(props.primary, 0.3)) }}
       >
         {props.children}
+        {enabled ? <IonRippleEffect /> : null}
       </div>
     </div>
   );
