@@ -625,8 +625,15 @@ export class Settings extends PropertyHandler {
     // Taken out before delivery, so a listener that logs cannot deliver an entry twice.
     const entries = this.pendingLog.splice(0, this.pendingLog.length);
     const listeners = [...this.logListeners];
-    for (const entry of entries) {
-      for (const listener of listeners) listener.onItemLog(entry.message, entry.type, entry.sTrace, { time: entry.time });
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i];
+      try {
+        for (const listener of listeners) listener.onItemLog(entry.message, entry.type, entry.sTrace, { time: entry.time });
+      } catch (error) {
+        // The entries not yet delivered wait for the next call.
+        this.pendingLog.unshift(...entries.slice(i + 1));
+        throw error;
+      }
     }
   }
 

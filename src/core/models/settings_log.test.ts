@@ -101,9 +101,17 @@ describe('pending entries and listeners', () => {
     expect(heard).toEqual(['first', 'from listener']);
   });
 
-  it('passes a listener\'s error to the caller', () => {
-    set.logListeners.push({ onItemLog: () => { throw new Error('panel broke'); } });
-    expect(() => set.doLog('x')).toThrow('panel broke');
+  it('passes a listener\'s error to the caller and keeps the entries it did not reach', () => {
+    set.doLog('a');
+    set.doLog('b');
+    let fail = true;
+    const heard: string[] = [];
+    set.logListeners.push({ onItemLog: (m) => { if (fail && m === 'a') throw new Error('panel broke'); heard.push(m); } });
+    expect(() => set.doLog('c')).toThrow('panel broke');
+    expect(set.pendingLog.map((e) => e.message)).toEqual(['b', 'c']);
+    fail = false;
+    set.doLog('d');
+    expect(heard).toEqual(['b', 'c', 'd']);
   });
 
   it('gives every service the line first; a failing hook stays inside', () => {
