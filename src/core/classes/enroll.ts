@@ -3,6 +3,7 @@ import forge from 'node-forge';
 import { TRANSPORT_FAILURE_STATUS, type HttpResponse } from '../../platform/http';
 import type { Item } from '../models/item';
 import { STATUS_ERROR, STATUS_OFFLINE, STATUS_ONLINE } from '../models/item';
+import { post as serverPost } from '../models/server_calls';
 import type { SettingsRef } from '../models/vyr_settings';
 import { filterThroughServices } from '../models/vyr_settings_service';
 import { MASK, maskCredentials } from './log_mask';
@@ -98,6 +99,7 @@ export type EnrollPost = (
 ) => Promise<HttpResponse>;
 
 export interface EnrollEnv {
+  /** The call layer's POST unless replaced (tests). */
   post?: EnrollPost;
   keys?: RsaKeyHelper;
 }
@@ -258,8 +260,7 @@ export async function SIMPLE_getBarcodeToken(
     let address = urlService + 'enroll';
     address += (address.includes('?') ? '&_tt=' : '?_tt=') + Date.now();
     const timeout = 30 * set.httpTimeout;
-    const post = enrollEnv.post;
-    if (!post) throw new Error('No transport for enrolment');
+    const post = enrollEnv.post ?? serverPost;
     item.doLog(`SIMPLE_getBarcodeToken START ${address} timeout ${timeout}`, { type: 'info', loglevel: 'info' });
     let response = await withTimeout(post(address, body, headers, false), timeout);
     if (response.status === TRANSPORT_FAILURE_STATUS) {

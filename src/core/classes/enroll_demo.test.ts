@@ -4,17 +4,16 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startDemoServer, type DemoServer } from '../../../demo-server/server';
 import { demoProfiles } from '../../../demo-server/data/profiles';
 import { TEST_ACCOUNT } from '../../../demo-server/data/accounts';
-import { errorText, TRANSPORT_FAILURE_STATUS } from '../../platform/http';
-import { FetchHttpClient } from '../../platform/http_fetch';
 import { Item } from '../models/item';
-import { installTestContext } from '../../../test/item_context';
+import { installTestContext, type TestContext } from '../../../test/item_context';
+import { call_ws_with_response } from '../models/server_calls';
 import { enrollEnv, getBarcodeToken, type EnrollContext } from './enroll';
 import { RsaKeyHelper } from './rsa_key_helper';
 
 let server: DemoServer;
 let set: EnrollContext;
+let ctx: TestContext;
 let profiles: ReturnType<typeof demoProfiles>;
-const client = new FetchHttpClient();
 
 beforeAll(async () => {
   server = await startDemoServer({ port: 0 });
@@ -25,16 +24,9 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  const ctx = installTestContext({ definitions: { qrcodesec: { type: 'boolean', default: false }, pushsec: { type: 'boolean', default: false } } });
+  ctx = installTestContext({ definitions: { qrcodesec: { type: 'boolean', default: false }, pushsec: { type: 'boolean', default: false } } });
   set = Object.assign(ctx, { udid: 'device-42', deviceType: 'Android', httpTimeout: 2000 });
-  enrollEnv.post = async (url, body, headers, disableSSLCertificate) => {
-    const text = typeof body === 'string' ? body : new URLSearchParams(body).toString();
-    try {
-      return await client.send({ method: 'POST', url, headers, body: text, acceptBadCertificate: disableSSLCertificate });
-    } catch (e) {
-      return { status: TRANSPORT_FAILURE_STATUS, headers: {}, body: new Uint8Array(0), reasonPhrase: errorText(e), badCertificateAccepted: false };
-    }
-  };
+  ctx.call_ws_with_response = (item, endpoint, opts) => call_ws_with_response(set, item, endpoint, opts);
   const helper = new RsaKeyHelper();
   enrollEnv.keys = Object.assign(new RsaKeyHelper(), {
     computeRSAKeyPair: async () => {
@@ -47,7 +39,6 @@ beforeEach(() => {
   });
 });
 afterEach(async () => {
-  enrollEnv.post = undefined;
   enrollEnv.keys = undefined;
   await server.reset();
 });
@@ -56,6 +47,20 @@ const enrol = (profile: Record<string, unknown>, item = new Item(-1, '', '', '',
   getBarcodeToken(set, JSON.stringify(profile), item).then((token) => ({ token, item }));
 
 describe('enrolment at the demo server', () => {
+  it.each(['gen2', 'gen2Rsa', 'gen3', 'gen3Rsa'] as const)('%s: the enrolled instance pings to status 1', async (name) => {
+    const { token, item } = await enrol(profiles[name]);
+    expect(token).toBeTruthy();
+    item.status = 0;
+    if (item.useRSAencryption) {
+      // The server trusts the public key as the stored record carries it.
+      server.registerPublicKey(item.toJson()['PublicKey'] as string, token);
+    }
+    expect(await item.statusRefresh({ withAlerts: true })).toMatchObject({ status: 1 });
+    expect(item.alerts.length).toBeGreaterThan(0);
+    const ping = server.requests().filter((r) => r.endpoint === 'ping');
+    expect(ping.map((r) => r.auth)).toEqual(['ok']);
+  });
+
   it('generation 2: the server gets the form body and grants a token', async () => {
     const { token, item } = await enrol(profiles.gen2);
     expect(token).toBeTruthy();
