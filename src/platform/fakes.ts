@@ -1,8 +1,12 @@
 import { FakeBiometrics } from './biometrics';
+import { FakePlatformBrightness } from './brightness';
+import { FakeCameraPermission } from './camera_permission';
 import { FakeConnectivity } from './connectivity';
 import { FakeDeviceInfo } from './device';
 import { FakeAppFiles } from './files';
+import { FakeAppLifecycle } from './lifecycle';
 import { FakePackageInfo } from './package_info';
+import { FakeScreenMetrics } from './screen_metrics';
 import { FakeSecureStore } from './secure_store';
 
 /** A whole set of in-memory facilities, for tests. */
@@ -14,5 +18,9 @@ export function fakePlatform() {
     connectivity: new FakeConnectivity(),
     biometrics: new FakeBiometrics(),
     files: new FakeAppFiles(),
+    cameraPermission: new FakeCameraPermission(),
+    lifecycle: new FakeAppLifecycle(),
+    screenMetrics: new FakeScreenMetrics(),
+    brightness: new FakePlatformBrightness(),
   };
 }

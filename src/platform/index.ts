@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { BrowserBiometrics, type Biometrics } from './biometrics';
 import { CapacitorBiometrics } from './biometrics_capacitor';
+import { BrowserPlatformBrightness, type PlatformBrightness } from './brightness';
+import { BrowserCameraPermission, type CameraPermission } from './camera_permission';
+import { CapacitorCameraPermission } from './camera_permission_capacitor';
 import { BrowserConnectivity, type Connectivity } from './connectivity';
 import { CapacitorConnectivity } from './connectivity_capacitor';
 import type { DeviceInfo } from './device';
@@ -8,8 +11,11 @@ import { BrowserDeviceInfo } from './device_browser';
 import { CapacitorDeviceInfo } from './device_capacitor';
 import { BrowserAppFiles, type AppFiles } from './files';
 import { CapacitorAppFiles } from './files_capacitor';
+import { BrowserAppLifecycle, type AppLifecycle } from './lifecycle';
+import { CapacitorAppLifecycle } from './lifecycle_capacitor';
 import { BrowserPackageInfo, type PackageInfo } from './package_info';
 import { CapacitorPackageInfo } from './package_info_capacitor';
+import { BrowserScreenMetrics, type ScreenMetrics } from './screen_metrics';
 import type { SecureStore } from './secure_store';
 import { BrowserSecureStore } from './secure_store_browser';
 import { CapacitorSecureStore } from './secure_store_capacitor';
@@ -29,6 +35,10 @@ export interface Platform {
   biometrics: Biometrics;
   files: AppFiles;
   sqlite: SqlitePlatform;
+  cameraPermission: CameraPermission;
+  lifecycle: AppLifecycle;
+  screenMetrics: ScreenMetrics;
+  brightness: PlatformBrightness;
 }
 
 function choosePlatform(): Platform {
@@ -41,6 +51,11 @@ function choosePlatform(): Platform {
       biometrics: new CapacitorBiometrics(),
       files: new CapacitorAppFiles(),
       sqlite: createCapacitorSqlite(),
+      cameraPermission: new CapacitorCameraPermission(),
+      lifecycle: new CapacitorAppLifecycle(),
+      // A phone's web view reports its size and colour scheme as a browser does.
+      screenMetrics: new BrowserScreenMetrics(),
+      brightness: new BrowserPlatformBrightness(),
     };
   }
   return {
@@ -51,6 +66,10 @@ function choosePlatform(): Platform {
     biometrics: new BrowserBiometrics(),
     files: new BrowserAppFiles(),
     sqlite: createBrowserSqlite(),
+    cameraPermission: new BrowserCameraPermission(),
+    lifecycle: new BrowserAppLifecycle(),
+    screenMetrics: new BrowserScreenMetrics(),
+    brightness: new BrowserPlatformBrightness(),
   };
 }
 

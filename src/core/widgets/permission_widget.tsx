@@ -1,0 +1,60 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonItem, IonLabel } from '@ionic/react';
+import { platform } from '../../platform';
+import type { PermissionStatus } from '../../platform/camera_permission';
+
+/** The run-time permissions the app asks for. */
+export type Permission = 'camera';
+
+const statusColors: Record<PermissionStatus, string> = {
+  denied: '#f44336',
+  granted: '#4caf50',
+  limited: '#ff9800',
+  restricted: '#9e9e9e',
+  permanentlyDenied: '#9e9e9e',
+  provisional: '#9e9e9e',
+};
+
+/** A status is a refusal when the system will not let the camera be used. */
+const refused = (status: PermissionStatus) => status === 'denied' || status === 'permanentlyDenied';
+
+/** One run-time permission as a list row; a tap asks the system for it. */
+export function PermissionWidget({ permission }: { permission: Permission }) {
+  const [status, setStatus] = useState<PermissionStatus>('denied');
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void platform()
+      .cameraPermission.status()
+      .then((s) => mounted.current && setStatus(s));
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onTap = async () => {
+    const facility = platform().cameraPermission;
+    const result = await facility.request();
+    if (result === 'permanentlyDenied') void facility.openAppSettings();
+    console.log(result);
+    console.log(result);
+    if (mounted.current) setStatus(result);
+  };
+
+  return (
+    <IonItem button detail={false} lines="inset" onClick={() => void onTap()} className="permission-row">
+      <div slot="start" style={{ width: 30, marginInlineEnd: 12 }} />
+      <IonLabel>
+        <h3>{`Permission.${permission}`}</h3>
+        <p data-testid="permission-status" data-status={status} style={{ color: statusColors[status] }}>{`PermissionStatus.${status}`}</p>
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+/** The camera row of the general settings. */
+PermissionWidget.toPermissionWidget = () => <PermissionWidget permission="camera" />;
+
+/** Asks for the camera permission; true unless the system refused it. */
+PermissionWidget.requestPermission = async (): Promise<boolean> => !refused(await platform().cameraPermission.request());
