@@ -10,6 +10,7 @@ import { installInterfaceKit } from '../core/widgets/kit_wiring';
 import { platform } from '../platform';
 import { StartupPage } from './StartupPage';
 import { installTestHandle } from './test_handle';
+import { installDataTestHandle } from './data_test_handle';
 
 setupIonicReact({ mode: 'ios' });
 installInterfaceKit({ files: platform().files });
@@ -21,6 +22,7 @@ let ended: boolean | undefined;
 const render = () => root.render(<StartupPage ended={ended} />);
 const started = loadSetting(config, { onThemeChanged: render });
 installTestHandle(started);
+installDataTestHandle();
 render();
 void started.then((ok) => {
   ended = ok;

@@ -7,8 +7,24 @@ import { SqliteFactory, type RawConnection, type RunResult, type SqlArgs, type S
 
 type Db = Database.Database;
 
+// Prepared statements by SQL text, per database: a table save repeats one insert many times.
+const prepared = new WeakMap<Db, Map<string, Database.Statement>>();
+const MAX_PREPARED = 64;
+
+function prepare(db: Db, sql: string): Database.Statement {
+  let cache = prepared.get(db);
+  if (!cache) prepared.set(db, (cache = new Map()));
+  let stmt = cache.get(sql);
+  if (!stmt) {
+    stmt = db.prepare(sql);
+    if (cache.size >= MAX_PREPARED) cache.delete(cache.keys().next().value!);
+    cache.set(sql, stmt);
+  }
+  return stmt;
+}
+
 function runOne(db: Db, s: SqlStatement): RunResult | SqlRow[] {
-  const stmt = db.prepare(s.sql);
+  const stmt = prepare(db, s.sql);
   const a = (s.args ?? []) as unknown[];
   if (stmt.reader) return stmt.all(...a) as SqlRow[];
   const r = stmt.run(...a);

@@ -75,7 +75,22 @@ async function handle(req: SqliteWorkerRequest): Promise<unknown> {
       return run(sqlite3, db(req.handle), req.sql!, req.args);
     case 'runAll': {
       const d = db(req.handle);
-      return (req.statements ?? []).map((s) => (s.rows ? query(d, s.sql, s.args as unknown[]) : run(sqlite3, d, s.sql, s.args as unknown[])));
+      // One prepared statement per SQL text for the whole batch: a table save repeats one insert.
+      const prepared = new Map<string, ReturnType<Db['prepare']>>();
+      try {
+        return (req.statements ?? []).map((s) => {
+          if (s.rows) return query(d, s.sql, s.args as unknown[]);
+          let stmt = prepared.get(s.sql);
+          if (!stmt) prepared.set(s.sql, (stmt = d.prepare(s.sql)));
+          const a = bind(s.args as unknown[]);
+          if (a) stmt.bind(a as never);
+          stmt.stepReset();
+          stmt.clearBindings();
+          return { changes: d.changes(), lastId: Number(sqlite3.capi.sqlite3_last_insert_rowid(d.pointer!)) };
+        });
+      } finally {
+        for (const stmt of prepared.values()) stmt.finalize();
+      }
     }
     case 'close': {
       const d = handles.get(req.handle!);
