@@ -1,3 +1,4 @@
+import { platform } from '../../platform';
 import { VYRLocalizations, type LocalizationsContext } from '../l10n/vyr_localizations';
 import { MIN_SERVER_VERSION, VersionNumber } from './version_number';
 
@@ -17,13 +18,18 @@ export interface VersionDialogPort {
 
 export interface AppLinkPorts {
   dialogs?: VersionDialogPort;
-  /** The app's version as "version+build" from the package information. */
+  /** The app's version as "version+build"; the platform's package information by default. */
   packageVersion?: () => Promise<string>;
   /** Opens the platform's app-store page of an app. */
   openStorePage?: (ids: { androidAppId?: string; iOSAppId?: string }) => Promise<void>;
 }
 
-const ports: AppLinkPorts = {};
+const ports: AppLinkPorts = {
+  packageVersion: async () => {
+    const p = await platform().packageInfo.read();
+    return `${p.version ?? ''}+${p.buildNumber ?? ''}`;
+  },
+};
 
 /** Wired once at start-up by the composition root; tests install fakes. */
 export function installAppLinkPorts(p: AppLinkPorts): void {
@@ -85,9 +91,8 @@ export class AppLink {
     apps: Record<string, unknown> | null | undefined,
     withUIResponse: boolean,
   ): Promise<boolean> {
-    if (!ports.packageVersion) throw new Error('No package information');
     // A failure to read the package information reaches the caller.
-    const app = VersionNumber.parseAppVersion(await ports.packageVersion());
+    const app = VersionNumber.parseAppVersion(await (ports.packageVersion as () => Promise<string>)());
     const info = await AppLink.getAppInfo(item);
     if (!app || !info) return true;
     try {

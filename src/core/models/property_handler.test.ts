@@ -152,7 +152,12 @@ describe('loading and storing the values', () => {
     const storage = new MemoryStorage();
     storage.map.set('settings', 42);
     expect(await new Owner(storage).propsFromLocalStorage()).toBe(false);
-    expect(await new PropertyHandler().propsFromLocalStorage()).toBe(false);
+    const failing = new (class extends Owner {
+      protected override propsStorage(): Promise<PropsStorage> {
+        return Promise.reject(new Error('store unavailable'));
+      }
+    })();
+    expect(await failing.propsFromLocalStorage()).toBe(false);
   });
 
   it('puts the defaults of added definitions over loaded values, so the owner loads again', async () => {

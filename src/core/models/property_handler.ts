@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { SettingsRef } from './vyr_settings';
-import { collectFromServicesSync } from './vyr_settings_service';
+import { LocalStorage } from '../classes/local_storage';
+import { collectFromServicesSync, type ServiceHost } from './vyr_settings_service';
 
 /** A definition value that may instead be computed from the property's present value. */
 export type OrFn<T> = T | ((present: any) => T);
@@ -102,7 +102,7 @@ export class CacheHandler {
 export class PropertyHandler extends CacheHandler {
   /** Where `propsFromLocalStorage` and `propsToLocalStorage` read and write. */
   protected propsStorage(): Promise<PropsStorage> {
-    return Promise.reject(new Error('No property storage'));
+    return LocalStorage.getInstance();
   }
 
   async propsFromLocalStorage(): Promise<boolean> {
@@ -231,7 +231,7 @@ export function settingsBuiltInDefinitions(): PropertyDefinitions {
 }
 
 /** The settings object's part of the per-instance definitions. */
-export interface ItemSettingsHost extends SettingsRef {
+export interface ItemSettingsHost extends ServiceHost {
   itemData?: {
     itemSettingsBuilder?: (args: { itemAppId: string; set: any }) => PropertyDefinitions | undefined | null;
   };

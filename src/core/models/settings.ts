@@ -4,6 +4,7 @@ import type { DeviceBuildData } from '../../platform/device';
 import type { Biometrics } from '../../platform/biometrics';
 import { joinPath } from '../../platform/files';
 import { DatabaseHelper } from '../classes/database_helper';
+import { AppLink } from '../classes/version_checks';
 import { LocalStorage } from '../classes/local_storage';
 import { LogEntry, isoLocal } from '../classes/log_entry';
 import { AlertType, LogLevel, logLevelNumber } from '../common/log_types';
@@ -550,6 +551,16 @@ export class Settings extends PropertyHandler {
     return getSpecificItemSettings(this, itemAppId);
   }
 
+  /** The tools of one instance: the application's, then the services'. */
+  getItemTools(item: Item): ItemToolBase[] {
+    return getItemTools(this, item);
+  }
+
+  /** The last tool of the instance named exactly so. */
+  getTool(name: string, item: Item): ItemToolBase | undefined {
+    return getTool(this, name, item);
+  }
+
   // Enrolment
 
   /** Enrols this device from a profile text into the instance; the granted token, or "" / undefined. */
@@ -783,6 +794,8 @@ export class Settings extends PropertyHandler {
 
 // Instances reach the settings object through their context seam.
 installItemSeams({ context: (): ItemContext => Settings.instance, newMyWork: newMyVYR, replayWaitingEvents: getEventLateResult });
+// The status ping checks server and app versions.
+installItemSeams({ versions: AppLink });
 commandSeams.modelSettings = () => Settings.instance.modelSettings as never;
 commandSeams.settings = () => Settings.instance;
 commandSeams.doLog = (message, opts) => Settings.instance.doLog(message, opts);

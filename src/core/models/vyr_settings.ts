@@ -1,16 +1,21 @@
+import type { Item } from './item';
+import type { DoLogOptions } from './settings';
 import type { VyrSettingsService } from './vyr_settings_service';
 
-// Stand-ins for the settings object and the instance record.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ItemRef {}
+/**
+ * What the services and the configuration callbacks need of the settings
+ * object; `Settings` is one, and so is an instance's narrower context.
+ */
 export interface SettingsRef {
   vyrSettings?: VyrSettings;
-  doLog(message: string, options?: Record<string, unknown>): void;
+  doLog(message: string, options?: DoLogOptions): void;
 }
+
+export type ItemRef = Item;
 
 /** Arguments of every configuration callback; its answer is not used. */
 export interface VyrCallbackArgs {
-  item?: ItemRef;
+  item?: Item;
   set: SettingsRef;
 }
 

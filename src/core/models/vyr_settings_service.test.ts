@@ -6,23 +6,26 @@ import {
   collectFromServices,
   filterThroughServices,
   forEachService,
-  getTool,
   startServiceHooks,
   type ItemToolBase,
-  type ToolsHost,
+  type ServiceHost,
 } from './vyr_settings_service';
+import type { Item } from './item';
+import { Settings } from './settings';
+
+// The hooks only pass an instance along.
+const anItem = {} as Item;
 
 interface LogCall {
   message: string;
   options?: Record<string, unknown>;
 }
 
-function host(services: VyrSettingsService[] | null, extra: Partial<ToolsHost> = {}) {
+function host(services: VyrSettingsService[] | null) {
   const log: LogCall[] = [];
-  const set: ToolsHost = {
+  const set: ServiceHost = {
     vyrSettings: services ? new VyrSettings({ services }) : undefined,
-    doLog: (message, options) => log.push({ message, options }),
-    ...extra,
+    doLog: (message, options) => log.push({ message, options: options as Record<string, unknown> }),
   };
   return { set, log, messages: () => log.map((l) => l.message) };
 }
@@ -83,10 +86,9 @@ describe('VyrSettingsService base', () => {
       { message: 'filterHeaders: Service S', options: { type: 'info', loglevel: 'info' } },
       { message: 'filterResponse: Service S', options: { type: 'info', loglevel: 'info' } },
     ]);
-    const item = {};
-    expect(service.filterAutoItemOpen(item)).toBe(item);
+    expect(service.filterAutoItemOpen(anItem)).toBe(anItem);
     expect(service.getSettings('app')).toBeUndefined();
-    expect(service.getItemTools(item, set)).toEqual([]);
+    expect(service.getItemTools(anItem, set)).toEqual([]);
   });
 });
 
@@ -125,7 +127,7 @@ describe('service hook runners', () => {
     const started: string[] = [];
     startServiceHooks(set, 'INIT', (service) => {
       started.push(service.name);
-      return service.init(set);
+      return service.init(set as Settings);
     });
     // Nothing has run yet: the caller goes on first.
     expect(started).toEqual([]);
@@ -180,7 +182,7 @@ describe('service hook runners', () => {
 
 describe('getTool', () => {
   const tool = (name: string, tag: string): ItemToolBase & { tag: string } => ({
-    item: {},
+    item: anItem,
     name,
     tag,
     render: () => null,
@@ -192,12 +194,13 @@ describe('getTool', () => {
         return [tool('totp', 'service')];
       }
     })('Tools', 'p');
-    const { set } = host([new Failing('Bad'), adding], {
-      itemToolsBuilder: () => [tool('totp', 'app'), tool('qrread', 'app')],
-    });
-    expect((getTool(set, 'totp', {}) as ReturnType<typeof tool>).tag).toBe('service');
-    expect((getTool(set, 'qrread', {}) as ReturnType<typeof tool>).tag).toBe('app');
-    expect(getTool(set, 'TOTP', {})).toBeUndefined();
-    expect(getTool(set, 'none', {})).toBeUndefined();
+    const set = Settings._resetForTests();
+    set.vyrSettings = new VyrSettings({ services: [new Failing('Bad'), adding] });
+    set.itemToolsBuilder = ({ item }) => [tool('totp', 'app'), tool('qrread', 'app')].filter((t) => t.item === item);
+    expect(set.getItemTools(anItem).map((t) => t.name)).toEqual(['totp', 'qrread', 'totp']);
+    expect((set.getTool('totp', anItem) as ReturnType<typeof tool>).tag).toBe('service');
+    expect((set.getTool('qrread', anItem) as ReturnType<typeof tool>).tag).toBe('app');
+    expect(set.getTool('TOTP', anItem)).toBeUndefined();
+    expect(set.getTool('none', anItem)).toBeUndefined();
   });
 });

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
+import { AlertType, LogLevel } from '../common/log_types';
+import type { Item } from './item';
 import type { PropertyDefinitions } from './property_handler';
-import type { ItemRef, SettingsRef } from './vyr_settings';
+import type { DoLogOptions, Settings } from './settings';
+import type { SettingsRef } from './vyr_settings';
 
 type MaybePromise<T> = T | Promise<T>;
 
@@ -11,12 +14,12 @@ export type ServiceMessages = Record<string, Record<string, ServiceMessage>>;
 
 /** The view of one tool of an instance; `name` is matched exactly by `getTool`. */
 export interface ItemToolBase {
-  readonly item: ItemRef;
+  readonly item: Item;
   readonly name: string;
   render(): ReactNode;
 }
 
-export type ItemToolsBuilder = (args: { item: ItemRef; set: SettingsRef }) => ItemToolBase[];
+export type ItemToolsBuilder = (args: { item: Item; set: SettingsRef }) => ItemToolBase[];
 
 /**
  * Base of the pluggable services. Every hook of the base does nothing: a
@@ -44,13 +47,13 @@ export class VyrSettingsService {
 
   // Start-up.
   onBeforeServiceInit(): MaybePromise<void> {}
-  init(_set: SettingsRef): MaybePromise<void> {}
+  init(_set: Settings): MaybePromise<void> {}
   onAfterServiceInit(): MaybePromise<void> {}
   getGeneralSettings(_args: { set: SettingsRef }): PropertyDefinitions | undefined {
     return undefined;
   }
   afterLoad(): MaybePromise<void> {}
-  filterAutoItemOpen(item: ItemRef): ItemRef {
+  filterAutoItemOpen(item: Item): Item {
     return item;
   }
 
@@ -58,19 +61,19 @@ export class VyrSettingsService {
   getSettings(_itemAppId: string): PropertyDefinitions | undefined {
     return undefined;
   }
-  getItemTools(_item: ItemRef, _set?: SettingsRef): ItemToolBase[] {
+  getItemTools(_item: Item, _set?: SettingsRef): ItemToolBase[] {
     return [];
   }
 
   // Every server call.
-  filterQueryParams(set: SettingsRef, _item: ItemRef | undefined, params: Record<string, unknown>): Record<string, unknown> {
+  filterQueryParams(set: SettingsRef, _item: Item | undefined, params: Record<string, unknown>): Record<string, unknown> {
     set.doLog(`filterQueryParams: Service ${this.name}`, infoLine);
     return params;
   }
-  filterHeaders(set: SettingsRef, _item: ItemRef | undefined, _headers: Record<string, string>): void {
+  filterHeaders(set: SettingsRef, _item: Item | undefined, _headers: Record<string, string>): void {
     set.doLog(`filterHeaders: Service ${this.name}`, infoLine);
   }
-  filterResponse(set: SettingsRef, _item: ItemRef | undefined, response: Record<string, unknown>): Record<string, unknown> {
+  filterResponse(set: SettingsRef, _item: Item | undefined, response: Record<string, unknown>): Record<string, unknown> {
     set.doLog(`filterResponse: Service ${this.name}`, infoLine);
     return response;
   }
@@ -78,22 +81,22 @@ export class VyrSettingsService {
   // Logging, instance life and notifications. Hooks about one instance take
   // it first, then the settings object.
   onLog(_set: SettingsRef, _message: string): void {}
-  onItemCreated(_item: ItemRef, _set?: SettingsRef): void {}
-  onItemRead(_item: ItemRef, _set?: SettingsRef): void {}
-  onItemDispose(_item: ItemRef, _set?: SettingsRef): void {}
-  onItemClose(_item: ItemRef, _set?: SettingsRef): void {}
-  onItemDoLog(_item: ItemRef, _set?: SettingsRef): void {}
-  onItemStatus(_item: ItemRef, _set?: SettingsRef): void {}
-  onChangeMetrics(_item?: ItemRef, _set?: SettingsRef): void {}
-  onChangePlatformBrightness(_item?: ItemRef, _set?: SettingsRef): void {}
-  onChangeAppLifecycleState(_item?: ItemRef, _set?: SettingsRef): void {}
-  onMemoryChanged(_item?: ItemRef, _set?: SettingsRef): void {}
+  onItemCreated(_item: Item, _set?: SettingsRef): void {}
+  onItemRead(_item: Item, _set?: SettingsRef): void {}
+  onItemDispose(_item: Item, _set?: SettingsRef): void {}
+  onItemClose(_item: Item, _set?: SettingsRef): void {}
+  onItemDoLog(_item: Item, _set?: SettingsRef): void {}
+  onItemStatus(_item: Item, _set?: SettingsRef): void {}
+  onChangeMetrics(_item?: Item, _set?: SettingsRef): void {}
+  onChangePlatformBrightness(_item?: Item, _set?: SettingsRef): void {}
+  onChangeAppLifecycleState(_item?: Item, _set?: SettingsRef): void {}
+  onMemoryChanged(_item?: Item, _set?: SettingsRef): void {}
 
   // Periodic cycle, background fetch, home page.
-  onCron(_item: ItemRef, _set?: SettingsRef): MaybePromise<void> {}
+  onCron(_item: Item, _set?: SettingsRef): MaybePromise<void> {}
   onCronEnd(_set?: SettingsRef): MaybePromise<void> {}
   onBackgroundFetch(_set?: SettingsRef): MaybePromise<void> {}
-  getHomeWidgets(_item?: ItemRef, _set?: SettingsRef): ReactNode[] {
+  getHomeWidgets(_item?: Item, _set?: SettingsRef): ReactNode[] {
     return [];
   }
 }
@@ -102,7 +105,10 @@ export class VyrSettingsService {
 // Calling the hooks. Every runner goes over the configured services in list
 // order and does nothing without a configuration record.
 
-const infoLine = { type: 'info', loglevel: 'info' } as const;
+const infoLine: DoLogOptions = { type: AlertType.info, loglevel: LogLevel.info };
+
+/** What the runners need of the settings object. */
+export type ServiceHost = SettingsRef;
 
 function errorText(error: unknown): string {
   return String(error);
@@ -112,25 +118,25 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-function logStep(set: SettingsRef, label: string, service: VyrSettingsService): void {
+function logStep(set: ServiceHost, label: string, service: VyrSettingsService): void {
   set.doLog(`${label}: Service ${service.name}`, infoLine);
 }
 
 function logHookError(
-  set: SettingsRef,
+  set: ServiceHost,
   label: string,
   service: VyrSettingsService,
   error: unknown,
   lineNumber = false,
 ): void {
   set.doLog(`ERROR ${label}: Service ${service.name} ${errorText(error)}`, {
-    type: 'error',
+    type: AlertType.error,
     sTrace: stackOf(error),
     ...(lineNumber ? { lineNumber: true } : {}),
   });
 }
 
-function servicesOf(set: SettingsRef): readonly VyrSettingsService[] {
+function servicesOf(set: ServiceHost): readonly VyrSettingsService[] {
   return set.vyrSettings?.services ?? [];
 }
 
@@ -138,7 +144,7 @@ function servicesOf(set: SettingsRef): readonly VyrSettingsService[] {
  * Hooks without log lines: each runs inside its own guard, so a failure
  * (thrown or rejected) stays inside the hook.
  */
-export function forEachService(set: SettingsRef, hook: (service: VyrSettingsService) => unknown): void {
+export function forEachService(set: ServiceHost, hook: (service: VyrSettingsService) => unknown): void {
   for (const service of servicesOf(set)) {
     try {
       const answer = hook(service);
@@ -155,7 +161,7 @@ export function forEachService(set: SettingsRef, hook: (service: VyrSettingsServ
  * hook starts; a failure is logged as the error line.
  */
 export function startServiceHooks(
-  set: SettingsRef,
+  set: ServiceHost,
   label: string,
   hook: (service: VyrSettingsService) => MaybePromise<unknown>,
   options: { lineNumber?: boolean } = {},
@@ -174,7 +180,7 @@ export function startServiceHooks(
  * the next service is asked either way.
  */
 export async function collectFromServices<T>(
-  set: SettingsRef,
+  set: ServiceHost,
   label: string,
   hook: (service: VyrSettingsService) => MaybePromise<T>,
   take: (answer: T, service: VyrSettingsService) => void,
@@ -191,7 +197,7 @@ export async function collectFromServices<T>(
 
 /** The synchronous form of `collectFromServices`, for callers that cannot wait. */
 export function collectFromServicesSync<T>(
-  set: SettingsRef,
+  set: ServiceHost,
   label: string,
   hook: (service: VyrSettingsService) => T,
   take: (answer: T, service: VyrSettingsService) => void,
@@ -212,7 +218,7 @@ export function collectFromServicesSync<T>(
  * logged and the value it was given goes on.
  */
 export function filterThroughServices<T>(
-  set: SettingsRef,
+  set: ServiceHost,
   label: string,
   value: T,
   filter: (service: VyrSettingsService, value: T) => T,
@@ -223,8 +229,8 @@ export function filterThroughServices<T>(
       current = filter(service, current);
     } catch (error) {
       set.doLog(`ERROR ${label}: Service ${service.name} ${errorText(error)}`, {
-        type: 'error',
-        loglevel: 'error',
+        type: AlertType.error,
+        loglevel: LogLevel.error,
         sTrace: stackOf(error),
       });
     }
@@ -232,13 +238,8 @@ export function filterThroughServices<T>(
   return current;
 }
 
-/** The settings object's part of the tools lookup. */
-export interface ToolsHost extends SettingsRef {
-  itemToolsBuilder?: ItemToolsBuilder;
-}
-
 /** The application's tools of the instance, then what every service adds. */
-export function getItemTools(set: ToolsHost, item: ItemRef): ItemToolBase[] {
+export function getItemTools(set: Settings, item: Item): ItemToolBase[] {
   const tools: ItemToolBase[] = set.itemToolsBuilder ? [...set.itemToolsBuilder({ item, set })] : [];
   forEachService(set, (service) => {
     tools.push(...service.getItemTools(item, set));
@@ -247,7 +248,7 @@ export function getItemTools(set: ToolsHost, item: ItemRef): ItemToolBase[] {
 }
 
 /** The last tool of the instance with exactly that name. */
-export function getTool(set: ToolsHost, name: string, item: ItemRef): ItemToolBase | undefined {
+export function getTool(set: Settings, name: string, item: Item): ItemToolBase | undefined {
   const tools = getItemTools(set, item);
   for (let i = tools.length - 1; i >= 0; i--) {
     if (tools[i].name === name) return tools[i];
