@@ -35,7 +35,7 @@ describe('doMain', () => {
     const v = config.vyrSettings;
     expect([v.experimental, v.biometricsEnabled, v.pinSettingEnabled, v.useNavigationBar]).toEqual([true, true, true, true]);
     expect(config.itemData.itemSettingsBuilder?.({ itemAppId: 'x', set })).toEqual({});
-    expect(config.itemToolsBuilder({ item: {}, set })).toEqual([]);
+    expect(config.itemToolsBuilder({ item: {} as never, set })).toEqual([]);
   });
 
   it('gives seven "view" definitions that follow the experimental switch', () => {
