@@ -551,16 +551,6 @@ export class Settings extends PropertyHandler {
     return getSpecificItemSettings(this, itemAppId);
   }
 
-  /** The tools of one instance: the application's, then the services'. */
-  getItemTools(item: Item): ItemToolBase[] {
-    return getItemTools(this, item);
-  }
-
-  /** The last tool of the instance named exactly so. */
-  getTool(name: string, item: Item): ItemToolBase | undefined {
-    return getTool(this, name, item);
-  }
-
   // Enrolment
 
   /** Enrols this device from a profile text into the instance; the granted token, or "" / undefined. */
