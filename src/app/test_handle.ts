@@ -1,4 +1,6 @@
 import { LocalStorage } from '../core/classes/local_storage';
+import { Item } from '../core/models/item';
+import { ItemsRepository } from '../core/models/items_repository';
 import { Settings } from '../core/models/settings';
 import { platform } from '../platform';
 
@@ -15,6 +17,9 @@ export interface VyrTestHandle {
   flushStore(): Promise<void>;
   /** Whether the in-memory store holds the key (it was read or written in this process). */
   storeHas(key: string): Promise<boolean>;
+  /** The instance class and the registry, for tests that enrol inside the page. */
+  Item: typeof Item;
+  registry(): ItemsRepository;
   [extra: string]: unknown;
 }
 
@@ -32,6 +37,8 @@ export function installTestHandle(started: Promise<boolean>, set: Settings = Set
       await store.flush?.();
     },
     storeHas: async (key: string) => (await LocalStorage.getInstance()).containsKey(key),
+    Item,
+    registry: () => ItemsRepository.instance(),
   });
   globalThis.__vyr = handle;
   return handle;
