@@ -13,6 +13,9 @@ import { BrowserAppFiles, type AppFiles } from './files';
 import { CapacitorAppFiles } from './files_capacitor';
 import { BrowserAppLifecycle, type AppLifecycle } from './lifecycle';
 import { CapacitorAppLifecycle } from './lifecycle_capacitor';
+import type { HttpClient } from './http';
+import { CapacitorHttpClient } from './http_capacitor';
+import { FetchHttpClient } from './http_fetch';
 import { BrowserPackageInfo, type PackageInfo } from './package_info';
 import { CapacitorPackageInfo } from './package_info_capacitor';
 import { BrowserScreenMetrics, type ScreenMetrics } from './screen_metrics';
@@ -39,6 +42,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   screenMetrics: ScreenMetrics;
   brightness: PlatformBrightness;
+  http: HttpClient;
 }
 
 function choosePlatform(): Platform {
@@ -56,6 +60,7 @@ function choosePlatform(): Platform {
       // A phone's web view reports its size and colour scheme as a browser does.
       screenMetrics: new BrowserScreenMetrics(),
       brightness: new BrowserPlatformBrightness(),
+      http: new CapacitorHttpClient(),
     };
   }
   return {
@@ -70,6 +75,7 @@ function choosePlatform(): Platform {
     lifecycle: new BrowserAppLifecycle(),
     screenMetrics: new BrowserScreenMetrics(),
     brightness: new BrowserPlatformBrightness(),
+    http: new FetchHttpClient(),
   };
 }
 

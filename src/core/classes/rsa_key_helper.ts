@@ -340,17 +340,3 @@ function bytesToBinary(bytes: Uint8Array): string {
 function binaryToBytes(binary: string): Uint8Array {
   return Uint8Array.from(binary, (c) => c.charCodeAt(0));
 }
-
-/** The instance record's view of the keys: written as PKCS#1 PEM, read in any of the accepted forms. */
-export const rsaItemKeys = {
-  publicToPem(key: unknown): string {
-    if (!(key instanceof RSAPublicKey)) throw new Error('not an RSA public key');
-    return new RsaKeyHelper().encodePublicKeyToPemPKCS1(key);
-  },
-  privateToPem(key: unknown): string {
-    if (!(key instanceof RSAPrivateKey)) throw new Error('not an RSA private key');
-    return new RsaKeyHelper().encodePrivateKeyToPemPKCS1(key);
-  },
-  parsePublic: (pem: string): RSAPublicKey => new RsaKeyHelper().parsePublicKeyFromPem(pem),
-  parsePrivate: (pem: string): RSAPrivateKey => new RsaKeyHelper().parsePrivateKeyFromPem(pem),
-};

@@ -5,7 +5,7 @@ import { maskCredentials, maskText } from '../classes/log_mask';
 import { bytesToBase64, latin1Bytes, RSAPrivateKey, rsaPrivateKeyOperation } from '../classes/rsa_key_helper';
 import { VersionNumber } from '../classes/version_number';
 import { TRANSPORT_FAILURE_STATUS, errorText as transportErrorText, type HttpClient, type HttpResponse } from '../../platform/http';
-import { FetchHttpClient } from '../../platform/http_fetch';
+import { platform } from '../../platform';
 import { formatElapsed, type Item } from './item';
 import type { ItemCallOptions } from './item_ports';
 import type { SettingsRef } from './vyr_settings';
@@ -28,14 +28,13 @@ const RESPONSE_NULL = 'RESPONSE NULL';
 
 let client: HttpClient | undefined;
 
-/** The composition root installs the platform's HTTP adapter; fetch is the default. */
+/** Replaces the platform's HTTP adapter (tests); none goes back to it. */
 export function setHttpClient(c: HttpClient | undefined): void {
   client = c;
 }
 
 export function httpClient(): HttpClient {
-  client ??= new FetchHttpClient();
-  return client;
+  return client ?? platform().http;
 }
 
 /** The instance's URL, the endpoint and the "_tt" time stamp that makes every address unique. */
@@ -232,7 +231,7 @@ export async function call_ws_with_response(set: ServerCallHost, item: Item, end
     } else if (verb === 'get') {
       response = await limit(get(address, headers, item.disableSSLCertificate, opts.signal), timeout, () => new TimeoutError(`TimeoutException after ${formatElapsed(timeout)}: Future not completed`));
     } else if (verb === 'delete') {
-      response = await limit(httpClient().send({ method: 'DELETE', url: address, headers }), timeout, () => new TimeoutError(`TimeoutException after ${formatElapsed(timeout)}: Future not completed`));
+      response = await limit(httpClient().send({ method: 'DELETE', url: address, headers, signal: opts.signal }), timeout, () => new TimeoutError(`TimeoutException after ${formatElapsed(timeout)}: Future not completed`));
     }
     if (opts.signal?.aborted) return {};
 
