@@ -12,7 +12,9 @@ import { VYRLocalizations } from '../l10n/vyr_localizations';
 import { serviceMessages, type VyrAppMessageLookup } from '../l10n/vyr_app_message_lookup';
 import { Item } from './item';
 import { ItemsRepository } from './items_repository';
-import { getBarcodeToken, labelReplace, SIMPLE_getBarcodeToken, type GetBarcodeTokenOptions } from '../classes/enroll';
+import { enrollEnv, getBarcodeToken, labelReplace, SIMPLE_getBarcodeToken, type GetBarcodeTokenOptions } from '../classes/enroll';
+import * as server from './server_calls';
+import type { HttpResponse } from '../../platform/http';
 import { installItemSeams, type ItemCallOptions, type ItemContext } from './item_ports';
 import { newMyVYR } from './work';
 import { commandSeams } from './command';
@@ -578,9 +580,39 @@ export class Settings extends PropertyHandler {
   }
 
   call_ws_with_response(item: Item, endpoint: string, opts: ItemCallOptions = {}): Promise<Record<string, unknown>> {
-    const call = settingsSeams.callWs;
-    if (!call) return Promise.resolve({});
+    const call = settingsSeams.callWs ?? server.call_ws_with_response;
     return call(this, item, endpoint, opts);
+  }
+
+  /** The logout call: a POST that answers yes or no. */
+  call_ws(item: Item, endpoint: string): Promise<boolean> {
+    return server.call_ws(this, item, endpoint);
+  }
+
+  /** The raw bytes of a full address, with the instance's credentials for its own host. */
+  call_row_ws_with_response(item: Item, address: string): Promise<HttpResponse | undefined> {
+    return server.call_row_ws_with_response(this, item, address);
+  }
+
+  signAuthToken(item: Item): Promise<string> {
+    return server.signAuthToken(this, item);
+  }
+
+  convertResponse(reply: Record<string, unknown>, headers: Record<string, string>, generation: number): Record<string, unknown> {
+    return server.convertResponse(reply, headers, generation);
+  }
+
+  static post(url: string, body: string | Record<string, string>, headers: Record<string, string>, disableSSLCertificate: boolean): Promise<HttpResponse> {
+    return server.post(url, body, headers, disableSSLCertificate);
+  }
+
+  static get(url: string, headers: Record<string, string>, disableSSLCertificate: boolean): Promise<HttpResponse> {
+    return server.get(url, headers, disableSSLCertificate);
+  }
+
+  /** Saves the instance list (after a renewed bearer token, and from the tools menu). */
+  saveItems(): Promise<void> {
+    return ItemsRepository.instance()._save();
   }
 
   // ---------------------------------------------------------------------------
@@ -790,6 +822,8 @@ commandSeams.modelSettings = () => Settings.instance.modelSettings as never;
 commandSeams.settings = () => Settings.instance;
 commandSeams.doLog = (message, opts) => Settings.instance.doLog(message, opts);
 // Start-up loads the instance registry and shares its list.
+// Enrolment posts through the call layer's transport.
+enrollEnv.post ??= server.post;
 installSettingsSeams({
   loadItems: async () => {
     const registry = ItemsRepository.instance();
