@@ -9,6 +9,8 @@ import { AppLink } from '../classes/version_checks';
 import { VersionNumber } from '../classes/version_number';
 import { Alert, parseIsoLocal } from './alert';
 import { getCacheDashes, setCacheDashes, type Dash } from './dash';
+import { getCacheWorkspaces, setCacheWorkspaces, type Work } from './work';
+import { getTicketImage } from './ticket_image';
 import * as events from './ticket_events';
 import type { Ticket } from './ticket';
 import type { SqliteTransaction } from '../../platform/sqlite';
@@ -502,6 +504,25 @@ export class Item extends PropertyHandler {
   }
 
   /** Fills the dashboard cache. */
+  setCacheWorkspaces(list: Work[]): void {
+    setCacheWorkspaces(this, list);
+  }
+
+  /** The cached workspace list while it is valid. */
+  getCacheWorkspaces(): Promise<Work[] | undefined> {
+    return getCacheWorkspaces(this);
+  }
+
+  /** The time of the database's last save; −1 when it cannot be opened. */
+  lastSync(): Promise<number> {
+    return DatabaseHelper.lastSync(this);
+  }
+
+  /** The bytes of an image the instance's server holds, or undefined. */
+  getTicketImage(path: string): Promise<Uint8Array | undefined> {
+    return getTicketImage(this, path);
+  }
+
   setCacheDashes(list: Dash[]): void {
     setCacheDashes(this, list);
   }
