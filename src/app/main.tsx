@@ -15,16 +15,21 @@ import { installDataTestHandle } from './data_test_handle';
 setupIonicReact({ mode: 'ios' });
 installInterfaceKit({ files: platform().files });
 
-const root = createRoot(document.getElementById('root')!);
-const config = doMain();
-// Re-rendered when the theme changes; until the root component exists the page only shows start-up's end.
-let ended: boolean | undefined;
-const render = () => root.render(<StartupPage ended={ended} />);
-const started = loadSetting(config, { onThemeChanged: render });
-installTestHandle(started);
-installDataTestHandle();
-render();
-void started.then((ok) => {
-  ended = ok;
+/** The process entry: builds the configuration, shows the splash and runs start-up. */
+function main({ experimental = false, fullPrintLog = true, testing = false } = {}): void {
+  const root = createRoot(document.getElementById('root')!);
+  const config = doMain(experimental, fullPrintLog, testing);
+  // Re-rendered when the theme changes; until the root component exists the page only shows start-up's end.
+  let ended: boolean | undefined;
+  const render = () => root.render(<StartupPage ended={ended} />);
+  const started = loadSetting(config, { onThemeChanged: render });
+  installTestHandle(started);
+  installDataTestHandle();
   render();
-});
+  void started.then((ok) => {
+    ended = ok;
+    render();
+  });
+}
+
+main();
