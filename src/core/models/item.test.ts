@@ -160,6 +160,12 @@ describe('instance folder', () => {
     expect(ctx.removedDbs).toEqual([]);
   });
 
+  it('never deletes the folder of another instance through its scratch folder', async () => {
+    ctx.files.dirs.add('/docs/item-x');
+    await new Item(-1, 'item-x', 'n', 'u', 't', 'http://h/').dispose();
+    expect(ctx.files.dirs.has('/docs/item-x')).toBe(true);
+  });
+
   it('a user id that is no safe name gets no database either', async () => {
     const item = new Item(-1, 'a1', 'n', '../u', 't', 'http://h/');
     await item.dispose();

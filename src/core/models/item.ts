@@ -429,7 +429,8 @@ export class Item extends PropertyHandler {
     const set = this.context();
     forEachService(set, (s) => s.onItemClose(this, set));
     this.mutex.cancelPendingRequests();
-    if (isSafeName(this.appId)) await this.removeFolder('/' + this.appId, 'cleanAttachPath');
+    // A scratch name that is another instance's folder name is never deleted.
+    if (isSafeName(this.appId) && !this.appId.startsWith('item-')) await this.removeFolder('/' + this.appId, 'cleanAttachPath');
   }
 
   /**

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Alert } from './alert';
 import { Item } from './item';
 import { installItemSeams } from './item_ports';
 import { VyrSettings } from './vyr_settings';
@@ -188,5 +189,23 @@ describe('alerts', () => {
     item.setAppsVersionInfo({ a: { minAppVersion: '1' }, b: { minAppVersion: 2 }, c: { x: 'y' } });
     expect(item.appsVersionInfo).toEqual({ a: { minAppVersion: '1' } });
     expect(ctx.logs.at(-1)?.opts.type).toBe('error');
+  });
+});
+
+describe('alert records', () => {
+  it.each([
+    [1, true], ['1', true], [true, true], ['TRUE', true], ['true', true], [0, false], ['yes', false], [undefined, false],
+  ])('reads "opened" %j as %s', (opened, expected) => {
+    expect(Alert.fromRestJson({ id: 3, opened }).opened).toBe(expected);
+  });
+
+  it('reads a notification payload and writes it back', () => {
+    const a = Alert.fromRestJson({ id: 7, subject: 'S', message: 'M', receivedAt: '2024-01-15T10:30:00' });
+    expect(a).toMatchObject({ id: '7', subject: 'S', message: 'M', from: 'null', opened: false });
+    expect(a.toJson()).toEqual({ id: '7', subject: 'S', message: 'M', from: 'null', receivedAt: new Date(2024, 0, 15, 10, 30).getTime(), opened: false });
+    expect(Object.keys(a.toJson())).toEqual(['id', 'subject', 'message', 'from', 'receivedAt', 'opened']);
+    const noDate = Alert.fromRestJson({ id: 8, receivedAt: 'soon' });
+    expect(noDate.receivedAt).toBeUndefined();
+    expect(() => noDate.toJson()).toThrow();
   });
 });
