@@ -49,6 +49,18 @@ import {
   type ItemToolsBuilder,
 } from './vyr_settings_service';
 import { demoConfig } from './settings_demo';
+import {
+  checkForOpenVYRPage,
+  fingerAuthentication,
+  fromCancelable,
+  openAddVyrPage,
+  openSettingsPage,
+  openVYRPage,
+  rmCancelable,
+  type CancelableOperation,
+  type NavigationContext,
+  type OpenVYRPageOptions,
+} from './navigation';
 
 export type * from './settings_listeners';
 
@@ -245,9 +257,49 @@ export class Settings extends PropertyHandler {
   droppedLog = 0;
   tickStart?: Date;
 
-  // Opening an instance.
-  exec = false;
-  cancelable = false;
+  // Opening an instance (navigation.ts).
+  private _exec = false;
+  /** The check of the opening in progress, when it was started cancellable. */
+  cancelable?: CancelableOperation<unknown>;
+
+  /** Busy while an instance is being opened; each change reaches the setting-state listeners. */
+  get exec(): boolean {
+    return this._exec;
+  }
+
+  set exec(value: boolean) {
+    if (value === this._exec) return;
+    this._exec = value;
+    this.notifySettingState();
+  }
+
+  openVYRPage(context: NavigationContext, item: Item, opts?: OpenVYRPageOptions): Promise<boolean> {
+    return openVYRPage(this, context, item, opts);
+  }
+
+  checkForOpenVYRPage(context: NavigationContext, item: Item, withCheck: boolean): Promise<boolean | undefined> {
+    return checkForOpenVYRPage(context, item, withCheck);
+  }
+
+  fingerAuthentication(reason: string): Promise<boolean> {
+    return fingerAuthentication(this, reason);
+  }
+
+  fromCancelable<T>(operation: Promise<T>, onCancel: () => void, name?: string): Promise<T> {
+    return fromCancelable(this, operation, onCancel, name);
+  }
+
+  rmCancelable(): void {
+    rmCancelable(this);
+  }
+
+  openSettingsPage(context: NavigationContext, item: Item): Promise<void> {
+    return openSettingsPage(this, context, item);
+  }
+
+  openAddVyrPage(context: NavigationContext): Promise<boolean> {
+    return openAddVyrPage(this, context);
+  }
 
   private _init?: Promise<void>;
   private _connectivityStop?: () => void;

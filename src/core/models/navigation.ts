@@ -1,0 +1,266 @@
+import type { ReactNode } from 'react';
+import { platform, PlatformException } from '../../platform';
+import { DatabaseHelper } from '../classes/database_helper';
+import { AlertType, LogLevel } from '../common/log_types';
+import { VYRLocalizations } from '../l10n/vyr_localizations';
+import type { DialogContext } from '../widgets/dialogs';
+import type { Item } from './item';
+import { ItemsRepository } from './items_repository';
+import type { Settings } from './settings';
+
+/** One page or panel pushed on a navigator; `build` gets the function that closes it with a result. */
+export interface VyrRoute<T = unknown> {
+  name?: string;
+  /** A page that covers the whole screen (no back swipe into the page below). */
+  fullscreenDialog?: boolean;
+  /** "page": an iOS-style page; "bottomPanel": a panel rising from the bottom over part of the screen. */
+  kind: 'page' | 'bottomPanel';
+  /** Share of the screen height a bottom panel takes. */
+  heightFactor?: number;
+  build: (close: (result?: T) => void) => ReactNode;
+}
+
+/** The stack of pages of one part of the view tree. */
+export interface VyrNavigator {
+  /** Shows the route; completes with the value it was closed with, absent when closed without one. */
+  push<T>(route: VyrRoute<T>): Promise<T | undefined>;
+  /** The outermost navigator, the app's own. */
+  readonly root: VyrNavigator;
+}
+
+/** What navigation needs of the place in the view tree it was started from. */
+export type NavigationContext = DialogContext & { navigator?: VyrNavigator | null };
+
+/** Arguments of the instance view. */
+export interface VyrViewArgs {
+  set: Settings;
+  item: Item;
+  tabId?: string;
+  module?: string;
+  command?: string;
+  code?: string;
+  udid: string;
+}
+
+/** How the core builds the screens it pushes; the screen record fills these in. */
+export interface NavigationScreens {
+  passCode(item: Item, close: (ok?: boolean) => void): ReactNode;
+  vyrView(args: VyrViewArgs): ReactNode;
+  settingPage(item: Item, flag: boolean): ReactNode;
+  qrVieView(close: (item?: Item) => void): ReactNode;
+}
+
+/** Pieces of the opening road that the rest of the app provides; tests replace them. */
+export interface NavigationSeams {
+  screens?: (set: Settings) => NavigationScreens;
+  /** The one-button dialog that tells why an instance cannot open; completes when it is closed. */
+  showReason?: (context: NavigationContext, message: string, closeText: string) => Promise<void>;
+  /** The newest save time of the instance's local data; below 1 when it has none. */
+  lastSync?: (item: Item) => Promise<number>;
+}
+
+export const navigationSeams: NavigationSeams = {};
+
+export function installNavigationSeams(seams: NavigationSeams): void {
+  Object.assign(navigationSeams, seams);
+}
+
+/** An operation whose waiter can be let go of: once cancelled it never completes. */
+export class CancelableOperation<T> {
+  readonly value: Promise<T>;
+  private _done = false;
+  private _cancelled = false;
+
+  constructor(
+    operation: Promise<T>,
+    private readonly onCancel: () => void,
+    private readonly name = 'operation',
+  ) {
+    this.value = new Promise<T>((resolve, reject) => {
+      operation.then(
+        (v) => {
+          this._done = true;
+          if (!this._cancelled) resolve(v);
+        },
+        (e) => {
+          this._done = true;
+          if (!this._cancelled) reject(e);
+        },
+      );
+    });
+  }
+
+  get isCanceled(): boolean {
+    return this._cancelled;
+  }
+
+  get isCompleted(): boolean {
+    return this._done;
+  }
+
+  /** Cancels unless already completed or cancelled; runs the cancellation action. */
+  cancel(): boolean {
+    if (this._done || this._cancelled) return false;
+    this._cancelled = true;
+    this.onCancel();
+    return true;
+  }
+
+  toString(): string {
+    return `CancelableOperation(${this.name})`;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function text(context: NavigationContext, key: string, args?: readonly unknown[]): string {
+  return VYRLocalizations.of(context?.localizations ?? null, key, args);
+}
+
+function screensOf(set: Settings): NavigationScreens {
+  // The screens are built from the screen record, which must be handed over before an instance opens.
+  if (!set.vyrScreens) throw new Error('Settings.vyrScreens is not set: no screen can be pushed');
+  const build = navigationSeams.screens;
+  if (!build) throw new Error('no screens are installed for navigation');
+  return build(set);
+}
+
+function navigatorOf(context: NavigationContext): VyrNavigator {
+  const navigator = context?.navigator;
+  if (!navigator) throw new Error('the view context has no navigator');
+  return navigator;
+}
+
+/** Settings.fingerAuthentication */
+export async function fingerAuthentication(set: Settings, reason: string): Promise<boolean> {
+  const auth = set._auth ?? platform().biometrics;
+  try {
+    return await auth.authenticate({ reason, useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: true, allowDeviceCredential: true });
+  } catch (error) {
+    if (!(error instanceof PlatformException)) throw error;
+    set.doLog(`fingerAuthentication  ${errorText(error)}`, { type: AlertType.error, sTrace: error.stack });
+    return false;
+  }
+}
+
+/** The biometric or PIN gate before an instance's pages; the PIN screen wins when both are on. */
+export async function passGate(set: Settings, navigator: VyrNavigator, context: NavigationContext, item: Item): Promise<boolean> {
+  let answer = true;
+  if (item.finger && !item.pinen) answer = await set.fingerAuthentication(text(context, 'biometrics_msg'));
+  if (item.pinen) {
+    const screens = screensOf(set);
+    const result = await navigator.push<boolean>({ name: 'PassCodeScreen', kind: 'page', build: (close) => screens.passCode(item, close) });
+    answer = result === true;
+  }
+  return answer;
+}
+
+/** Settings.checkForOpenVYRPage: true opens, false shows the reason, absent gives up silently. */
+export async function checkForOpenVYRPage(context: NavigationContext, item: Item, withCheck: boolean): Promise<boolean | undefined> {
+  if (withCheck) {
+    const status = (await item.getStructure(context)) as number | null | undefined;
+    if (status === undefined || status === null || status === 3) return undefined;
+    if (status !== 2) return true;
+  } else if (item.effectiveStatus === 1) return true;
+  // Offline: the local data let it open, unless the server itself answered with an error.
+  if (!item.force_offline && item.status !== 0) return false;
+  const lastSync = navigationSeams.lastSync ?? ((i: Item) => DatabaseHelper.lastSync(i as never));
+  return (await lastSync(item)) >= 1;
+}
+
+/** Settings.fromCancelable: cancels the pending check and runs this one in its place. */
+export function fromCancelable<T>(set: Settings, operation: Promise<T>, onCancel: () => void, name?: string): Promise<T> {
+  rmCancelable(set);
+  const op: CancelableOperation<T> = new CancelableOperation(
+    operation,
+    () => {
+      set.doLog(`Operation Cancelled ${op.toString()}`, { loglevel: LogLevel.debug });
+      onCancel();
+    },
+    name,
+  );
+  set.cancelable = op as CancelableOperation<unknown>;
+  return op.value;
+}
+
+/** Settings.rmCancelable */
+export function rmCancelable(set: Settings): void {
+  set.cancelable?.cancel();
+}
+
+export interface OpenVYRPageOptions {
+  cancellable?: boolean;
+  code?: string;
+  command?: string;
+  module?: string;
+  tabId?: string;
+  udid?: string;
+  withCheck?: boolean;
+}
+
+/** Settings.openVYRPage: the gate, the reachability check, then the instance view or the reason it cannot open. */
+export async function openVYRPage(set: Settings, context: NavigationContext, item: Item, opts: OpenVYRPageOptions = {}): Promise<boolean> {
+  const { cancellable = false, withCheck = false } = opts;
+  const navigator = navigatorOf(context);
+  if ((await passGate(set, navigator, context, item)) !== true) return false;
+
+  const idle = () => {
+    item.exec = false;
+    set.exec = false;
+  };
+  item.exec = true;
+  set.exec = true;
+  const check = set.checkForOpenVYRPage(context, item, withCheck);
+  let result: boolean | undefined;
+  try {
+    result = cancellable ? await set.fromCancelable(check, idle, `checkForOpenVYRPage ${item.appId}`) : await check;
+  } catch (error) {
+    // A failing check must not leave the busy flags on.
+    idle();
+    throw error;
+  }
+  if (result === undefined) {
+    idle();
+    return false;
+  }
+  if (result) {
+    const screens = screensOf(set);
+    const args: VyrViewArgs = { set, item, tabId: opts.tabId, module: opts.module, command: opts.command, code: opts.code, udid: opts.udid ?? '' };
+    void navigator.push({ name: '/VYR', kind: 'page', fullscreenDialog: true, build: () => screens.vyrView(args) });
+  } else {
+    const key = typeof item.error === 'string' && item.error !== '' ? item.error : 'home_noreach';
+    const message = text(context, key, [item.instance ?? '']);
+    const show = navigationSeams.showReason;
+    if (show) await show(context, message, text(context, 'butt_close'));
+  }
+  idle();
+  return true;
+}
+
+/** Settings.openSettingsPage: the gate on the root navigator, then the instance's settings page. */
+export async function openSettingsPage(set: Settings, context: NavigationContext, item: Item): Promise<void> {
+  const root = navigatorOf(context).root;
+  if ((await passGate(set, root, context, item)) !== true) return;
+  const screens = screensOf(set);
+  void root.push({ name: 'SettingPage', kind: 'page', build: () => screens.settingPage(item, false) });
+}
+
+/** Settings.openAddVyrPage: the add-instance panel; the new instance is registered and opened. */
+export async function openAddVyrPage(set: Settings, context: NavigationContext): Promise<boolean> {
+  set.rmCancelable();
+  const navigator = navigatorOf(context);
+  const screens = screensOf(set);
+  const item = await navigator.push<Item>({ name: 'QRVieView', kind: 'bottomPanel', heightFactor: 0.5, build: (close) => screens.qrVieView(close) });
+  if (!item) return false;
+  const demo = set.myCloudVYR;
+  if (demo && item.appId === demo.appId) {
+    (set.constructor as typeof Settings).resetMyCloudVYR({ item });
+  } else {
+    const registry = ItemsRepository.instance();
+    void registry.addIstanceWithCheck(item);
+    void registry._save();
+  }
+  return set.openVYRPage(context, item, { withCheck: true });
+}
