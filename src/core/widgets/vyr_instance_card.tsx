@@ -281,6 +281,7 @@ function BigCard(props: VyrInstanceCardProps) {
         color: enabled ? fg : 'rgba(60, 60, 67, 0.6)',
         display: 'flex',
         alignItems: 'flex-start',
+        overflow: 'hidden',
         cursor: enabled ? 'pointer' : 'default',
       }}
     >

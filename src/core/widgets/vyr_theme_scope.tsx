@@ -18,7 +18,7 @@ export function VyrThemeScope(props: { theme: VyrTheme; children?: ReactNode; cl
   const className = ['vyr-theme', dark ? 'vyr-theme-dark ion-palette-dark' : 'vyr-theme-light', props.className].filter(Boolean).join(' ');
   return (
     <VyrThemeContext.Provider value={theme}>
-      <div className={className} data-theme={dark ? 'dark' : 'light'} style={{ ...(variables as CSSProperties), colorScheme, background: 'var(--ion-background-color)', color: 'var(--ion-text-color)', ...props.style }}>
+      <div className={className} data-theme={dark ? 'dark' : 'light'} style={{ ...(variables as CSSProperties), colorScheme, background: 'var(--ion-background-color)', color: 'var(--ion-text-color)', fontFamily: 'var(--ion-font-family)', ...props.style }}>
         {props.children}
       </div>
     </VyrThemeContext.Provider>
