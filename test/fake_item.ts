@@ -13,6 +13,8 @@ export interface Call {
 
 export interface FakeServer {
   calls: Call[];
+  /** The instance's log lines, in order. */
+  logs(): string[];
   handler: (call: Call) => Reply | Promise<Reply>;
 }
 
@@ -20,8 +22,8 @@ export const GEN2_URL = 'http://127.0.0.1:9/ws/';
 export const GEN3_URL = 'http://127.0.0.1:9/rest/v3/';
 
 export function fakeItem(url = GEN2_URL, appId = 'a' + Math.random().toString(36).slice(2, 8)): { item: Item; server: FakeServer } {
-  const server: FakeServer = { calls: [], handler: () => ({}) };
   const ctx = installTestContext();
+  const server: FakeServer = { calls: [], logs: () => ctx.logs.map((l) => l.message), handler: () => ({}) };
   ctx.workspsCacheSeconds = 3600;
   ctx.modulesCacheSeconds = 1200;
   ctx.commandsCacheSeconds = 1200;

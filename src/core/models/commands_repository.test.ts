@@ -73,8 +73,10 @@ describe('reads and saves', () => {
     const module = new Module({ code: 'M', id: 1, item });
     await new CommandsRepository(item, module).getCommands();
     vi.setSystemTime(1_200_000);
+    const before = server.logs().length;
     await new CommandsRepository(item, module).getCommands();
     expect(server.calls).toHaveLength(1);
+    expect(server.logs().slice(before)).toEqual(['GetCommands END - fetched 2']);
     vi.setSystemTime(1_200_001);
     await new CommandsRepository(item, module).getCommands();
     expect(server.calls).toHaveLength(2);

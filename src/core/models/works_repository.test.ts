@@ -35,6 +35,7 @@ describe('server addresses and replies', () => {
     expect(works[1]!.modules).toBeUndefined();
     expect(await getCacheWorkspaces(item)).toBe(works);
     expect(item.cacheCounter).toBe(2);
+    expect(server.logs()).toEqual(['GetWorks START', 'GetWorks CACHE START', 'GetWorks END - fetched 2']);
   });
 
   it.each([
