@@ -11,6 +11,7 @@ import { platform } from '../platform';
 import { StartupPage } from './StartupPage';
 import { installTestHandle } from './test_handle';
 import { installDataTestHandle } from './data_test_handle';
+import { installBlocsTestHandle } from './test_handle_blocs';
 
 setupIonicReact({ mode: 'ios' });
 installInterfaceKit({ files: platform().files });
@@ -25,6 +26,7 @@ function main({ experimental = false, fullPrintLog = true, testing = false } = {
   const started = loadSetting(config, { onThemeChanged: render });
   installTestHandle(started);
   installDataTestHandle();
+  installBlocsTestHandle();
   render();
   void started.then((ok) => {
     ended = ok;

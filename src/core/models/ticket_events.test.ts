@@ -221,10 +221,15 @@ describe('replaying waiting events', () => {
     expect(heard.events.map((e) => e[0])).toEqual(['2.0', '3.0', '5.0']);
   });
 
-  it('two overlapping replays send each event once', async () => {
+  it('an overlapping replay joins the one under way: each event is sent once, and the join waits for the end', async () => {
     const item = await waiting();
-    await Promise.all([getEventLateResult(item), getEventLateResult(item)]);
+    const first = getEventLateResult(item);
+    await getEventLateResult(item);
+    expect(f.calls()).toHaveLength(4);
+    await first;
+    await getEventLateResult(item);
     expect(f.calls().filter((c) => c.endpoint === 'CMD/2.0/EV?doevent')).toHaveLength(1);
+    expect(f.calls().filter((c) => c.endpoint === 'CMD/4.0/LOST?doevent')).toHaveLength(2);
   });
 
   it.each([

@@ -296,7 +296,7 @@ export async function rmEvent(ticket: Ticket, code: string): Promise<TicketEvent
 
 // ---- replay of waiting events ----
 
-const replaying = new WeakSet<Item>();
+const replaying = new WeakMap<Item, Promise<void>>();
 
 /**
  * Sends the waiting events of an instance. The rows are read first; each answer
@@ -304,34 +304,36 @@ const replaying = new WeakSet<Item>();
  * answer is removed; only a row that got no answer stays for the next replay.
  * Errors reach the caller, which logs them; what was done before them stays.
  */
-export async function getEventLateResult(item: Item): Promise<void> {
-  // Two pings may overlap: one replay at a time, or an event would be sent twice.
-  if (replaying.has(item)) return;
-  replaying.add(item);
-  try {
-    const db = await DatabaseHelper.dbOpen(item);
-    if (!db.isDbOpen()) return;
-    const rows = await db.get('waitevents');
-    for (const row of rows) {
-      const { code, module, command, ticket } = row;
-      if (code == null || module == null || command == null || ticket == null) {
-        item.doLog('dati evento Late Null (?????) ', { type: 'error', loglevel: 'error' });
-        continue;
-      }
-      const [c, m, cmd, t] = [String(code), String(module), String(command), String(ticket)];
-      const { raw, accepted } = await sendEvent(item, c, m, cmd, t);
-      if (isNoAnswer(raw)) continue;
-      const removed = await db.deleteAll('waitevents', 'code = ? AND ' + waitRowsWhere(), { whereArgs: [c, m, cmd, t] });
-      // Answered without a change of the ticket's rows (refused, an error, a panel):
-      // the event no longer waits, and the pages must know.
-      if (removed > 0) notifyEventChange(item, t, c, raw);
-      if (Object.keys(accepted).length > 0) {
-        const id = Number(t);
-        void doEventOnlineResult(new Ticket({ id: Number.isFinite(id) ? id : undefined, item }), accepted);
-      }
+export function getEventLateResult(item: Item): Promise<void> {
+  // Two pings may overlap: a replay under way is joined, or an event would be sent twice.
+  const running = replaying.get(item);
+  if (running) return running;
+  const replay = replayOnce(item).finally(() => replaying.delete(item));
+  replaying.set(item, replay);
+  return replay;
+}
+
+async function replayOnce(item: Item): Promise<void> {
+  const db = await DatabaseHelper.dbOpen(item);
+  if (!db.isDbOpen()) return;
+  const rows = await db.get('waitevents');
+  for (const row of rows) {
+    const { code, module, command, ticket } = row;
+    if (code == null || module == null || command == null || ticket == null) {
+      item.doLog('dati evento Late Null (?????) ', { type: 'error', loglevel: 'error' });
+      continue;
     }
-    await db.dbClose();
-  } finally {
-    replaying.delete(item);
+    const [c, m, cmd, t] = [String(code), String(module), String(command), String(ticket)];
+    const { raw, accepted } = await sendEvent(item, c, m, cmd, t);
+    if (isNoAnswer(raw)) continue;
+    const removed = await db.deleteAll('waitevents', 'code = ? AND ' + waitRowsWhere(), { whereArgs: [c, m, cmd, t] });
+    // Answered without a change of the ticket's rows (refused, an error, a panel):
+    // the event no longer waits, and the pages must know.
+    if (removed > 0) notifyEventChange(item, t, c, raw);
+    if (Object.keys(accepted).length > 0) {
+      const id = Number(t);
+      void doEventOnlineResult(new Ticket({ id: Number.isFinite(id) ? id : undefined, item }), accepted);
+    }
   }
+  await db.dbClose();
 }
