@@ -26,7 +26,9 @@ function commands(ctx: DemoContext, id: string): DemoReply {
   return ctx.ok({ commands: DEMO_COMMANDS[Number(id)] ?? [] });
 }
 
-function serverTicket(gen: number, t: DemoTicket) {
+function serverTicket(gen: number, t: DemoTicket, origin: string) {
+  // Every fifth ticket shows the server's image.
+  const image = t.id % 5 === 0 ? `${origin}/public/logo.png` : '';
   const events = [
     { eventid: 'DONE', caption: 'Close', type: 'A', event: 2, icon: 'check' },
     { eventid: 'SEP', caption: '--', type: 'A', event: 2 },
@@ -36,7 +38,7 @@ function serverTicket(gen: number, t: DemoTicket) {
   if (gen === 2) {
     return {
       fieldsdata: { Subject: t.subject, Priority: t.priority, Due: t.due },
-      systemdata: { pr_filenum: filenum, color: t.color, pr_object: t.subject, pr_name: t.subject, pr_image: '', pr_generationdate: '20240115T103000' },
+      systemdata: { pr_filenum: filenum, color: t.color, pr_object: t.subject, pr_name: t.subject, pr_image: image, pr_generationdate: '20240115T103000' },
       events,
       tabs: { files: t.files.length, history: t.history.length },
     };
@@ -49,7 +51,7 @@ function serverTicket(gen: number, t: DemoTicket) {
       due: { description: 'Due', value: t.due },
       attachmentsnumber: String(t.files.length),
     },
-    systemdata: { pr_filenum: filenum, color: t.color, pr_object: t.subject, pr_name: t.subject, pr_generationdate: '20240115T103000' },
+    systemdata: { pr_filenum: filenum, color: t.color, pr_object: t.subject, pr_name: t.subject, pr_image: image, pr_generationdate: '20240115T103000' },
     events,
   };
 }
@@ -65,7 +67,7 @@ function ticketList(ctx: DemoContext): DemoReply {
     const dir = order.startsWith('-') ? 1 : -1;
     list.sort((a, b) => (String(a[key]) < String(b[key]) ? -dir : String(a[key]) > String(b[key]) ? dir : 0));
   }
-  const data = list.map((t) => serverTicket(ctx.gen, t));
+  const data = list.map((t) => serverTicket(ctx.gen, t, ctx.origin));
   const meta = { tot: String(list.length) };
   if (ctx.gen === 2) return { json: { responseCode: 'OK', responseMsg: '', responseData: data, responseMeta: meta } };
   return { json: { status: 'OK', responseMeta: meta, payload: { tickets: { payload: { data } }, message: '' } } };

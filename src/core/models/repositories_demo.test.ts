@@ -79,6 +79,12 @@ describe.each([2, 3] as const)('generation %d', (gen) => {
     expect(path).toBe('/cache/x/report-1001.txt');
     expect(new TextDecoder().decode(written.get(path!))).toBe('Attachment 10011 of ticket 1001\n');
 
+    const filtered = await new TicketsRepository(online.first.command!, item).getTickets('task 102', '-id');
+    expect(filtered.tickets.map((t) => [t.id, t.fields?.get('__image__') ?? ''])).toEqual([
+      [1020, `${server.origin}/public/logo.png`],
+      [1021, ''], [1022, ''], [1023, ''], [1024, ''], [1025, `${server.origin}/public/logo.png`], [1026, ''], [1027, ''], [1028, ''], [1029, ''],
+    ]);
+
     item.resetCache();
     online.first.command!.resetCache();
     item.force_offline = true;
