@@ -7,6 +7,7 @@ import '@ionic/react/css/typography.css';
 import { doMain } from './config';
 import { loadSetting } from './startup';
 import { installInterfaceKit } from '../core/widgets/kit_wiring';
+import { installNavigation } from '../core/models/navigation_screens';
 import { platform } from '../platform';
 import { StartupPage } from './StartupPage';
 import { installTestHandle } from './test_handle';
@@ -15,6 +16,7 @@ import { installBlocsTestHandle } from './test_handle_blocs';
 
 setupIonicReact({ mode: 'ios' });
 installInterfaceKit({ files: platform().files });
+installNavigation();
 
 /** The process entry: builds the configuration, shows the splash and runs start-up. */
 function main({ experimental = false, fullPrintLog = true, testing = false } = {}): void {

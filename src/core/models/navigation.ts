@@ -45,8 +45,8 @@ export interface VyrViewArgs {
 /** How the core builds the screens it pushes; the screen record fills these in. */
 export interface NavigationScreens {
   passCode(item: Item, close: (ok?: boolean) => void): ReactNode;
-  vyrView(args: VyrViewArgs): ReactNode;
-  settingPage(item: Item, flag: boolean): ReactNode;
+  vyrView(args: VyrViewArgs, close: () => void): ReactNode;
+  settingPage(item: Item, flag: boolean, close: () => void): ReactNode;
   qrVieView(close: (item?: Item) => void): ReactNode;
 }
 
@@ -228,7 +228,7 @@ export async function openVYRPage(set: Settings, context: NavigationContext, ite
   if (result) {
     const screens = screensOf(set);
     const args: VyrViewArgs = { set, item, tabId: opts.tabId, module: opts.module, command: opts.command, code: opts.code, udid: opts.udid ?? '' };
-    void navigator.push({ name: '/VYR', kind: 'page', fullscreenDialog: true, build: () => screens.vyrView(args) });
+    void navigator.push({ name: '/VYR', kind: 'page', fullscreenDialog: true, build: (close) => screens.vyrView(args, () => close()) });
   } else {
     const key = typeof item.error === 'string' && item.error !== '' ? item.error : 'home_noreach';
     const message = text(context, key, [item.instance ?? '']);
@@ -244,7 +244,7 @@ export async function openSettingsPage(set: Settings, context: NavigationContext
   const root = navigatorOf(context).root;
   if ((await passGate(set, root, context, item)) !== true) return;
   const screens = screensOf(set);
-  void root.push({ name: 'SettingPage', kind: 'page', build: () => screens.settingPage(item, false) });
+  void root.push({ name: 'SettingPage', kind: 'page', build: (close) => screens.settingPage(item, false, () => close()) });
 }
 
 /** Settings.openAddVyrPage: the add-instance panel; the new instance is registered and opened. */

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { installPlatform } from '../../platform';
+import { fakePlatform } from '../../platform/fakes';
+import { VYRLocalizationsScope } from '../l10n/vyr_localizations_context';
+import { VyrOverlayHost } from '../widgets/overlay_host';
+import { Item } from './item';
+import { installNavigationSeams, type NavigationContext } from './navigation';
+import { installNavigation, useNavigationContext, VyrNavigatorHost, type QRVieViewProps } from './navigation_screens';
+import { Settings } from './settings';
+import { VyrScreens } from './settings_config';
+
+setupIonicReact({ mode: 'ios', animated: false });
+
+let set: Settings;
+let context: NavigationContext;
+
+function Probe() {
+  context = useNavigationContext();
+  return <div>home</div>;
+}
+
+async function mountApp() {
+  const screen = await render(
+    <VYRLocalizationsScope locale={{ languageCode: 'en' }}>
+      <VyrOverlayHost>
+        <VyrNavigatorHost>
+          <Probe />
+        </VyrNavigatorHost>
+      </VyrOverlayHost>
+    </VYRLocalizationsScope>,
+  );
+  await expect.element(screen.getByText('home')).toBeVisible();
+  return screen;
+}
+
+function instance(fields: Partial<Item>, ping = 1): Item {
+  const item = Item.withDefaults(0);
+  Object.assign(item, { appId: 'app-1', instance: 'Demo', status: 1 }, fields);
+  item.getStructure = vi.fn(async () => ping);
+  item.close = vi.fn(async () => {});
+  return item;
+}
+
+describe('opening an instance on screen', () => {
+  beforeEach(() => {
+    installPlatform(fakePlatform());
+    set = Settings._resetForTests();
+    set.vyrScreens = new VyrScreens();
+    installNavigation();
+    installNavigationSeams({ lastSync: async () => 0 });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('the PIN screen refuses after the fourth wrong PIN and opens nothing', async () => {
+    const screen = await mountApp();
+    const item = instance({ pinen: true, pin: '1234' });
+    const opening = set.openVYRPage(context, item);
+    const field = page.getByRole('textbox', { name: 'Insert PIN code' });
+    for (let i = 0; i < 4; i++) {
+      await expect.element(field).toBeVisible();
+      await userEvent.fill(field, '0000');
+      await userEvent.keyboard('{Enter}');
+    }
+    await expect(opening).resolves.toBe(false);
+    expect(screen.container.ownerDocument.querySelector('[data-testid="vyr-view"]')).toBeNull();
+  });
+
+  it('the right PIN opens the instance view, which holds the current instance and its listener places until closed', async () => {
+    await mountApp();
+    const item = instance({ pinen: true, pin: '1234' });
+    const opening = set.openVYRPage(context, item, { tabId: 'tab2' });
+    await userEvent.fill(page.getByRole('textbox', { name: 'Insert PIN code' }), '1234');
+    await userEvent.keyboard('{Enter}');
+    await expect(opening).resolves.toBe(true);
+    const view = page.getByTestId('vyr-view');
+    await expect.element(view).toHaveAttribute('data-tab', 'tab2');
+    expect(document.querySelector('[data-route="/VYR"]')?.getAttribute('data-fullscreen')).toBe('true');
+    expect(set.currentItem).toBe(item);
+    expect([set.pushSignalListeners, set.metricsListeners, set.memoryListeners, set.settingStateListeners].map((l) => l.length)).toEqual([1, 1, 1, 1]);
+
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => document.querySelector('[data-testid="vyr-view"]')).toBeNull();
+    expect(set.currentItem).toBeUndefined();
+    expect([set.pushSignalListeners, set.metricsListeners, set.memoryListeners, set.settingStateListeners].map((l) => l.length)).toEqual([0, 0, 0, 0]);
+    expect(item.close).toHaveBeenCalled();
+  });
+
+  it('an unreachable instance shows why in a dialog that the close button ends', async () => {
+    await mountApp();
+    const item = instance({ status: 0 });
+    const opening = set.openVYRPage(context, item);
+    await expect.element(page.getByText('Error <Demo> server unreachable')).toBeVisible();
+    expect(set.exec).toBe(true);
+    await page.getByRole('button', { name: 'CLOSE' }).click();
+    await expect(opening).resolves.toBe(true);
+    expect(set.exec).toBe(false);
+  });
+
+  it('the add-instance panel takes the slot the application fills; cancelling it opens nothing', async () => {
+    const slots = new VyrScreens();
+    slots.QRVieView = ({ onClose }: QRVieViewProps) => (
+      <button type="button" onClick={() => onClose(undefined)}>
+        scanner
+      </button>
+    );
+    set.vyrScreens = slots;
+    await mountApp();
+    const adding = set.openAddVyrPage(context);
+    await page.getByText('scanner').click();
+    await expect(adding).resolves.toBe(false);
+  });
+});
