@@ -118,6 +118,15 @@ describe('generation 2', () => {
     expect(allLogText()).not.toMatch(/SECRET/);
   });
 
+  it('keeps every key of the request map when the device gives no id', async () => {
+    replies.push(response({ responseCode: 'OK', responseData: { authToken: 't' } }));
+    set.udid = undefined;
+    await enrol(GEN2);
+    const map = JSON.parse(new URLSearchParams(sent[0].body as string).get('jsonString')!);
+    expect(Object.keys(map)).toEqual(['jsessionid', 'username', 'enrollToken', 'appId', 'deviceType', 'udid']);
+    expect(map.udid).toBeNull();
+  });
+
   it.each([
     ['ws/', 'https://srv/app', 'https://srv/app/ws/'],
     ['ws/', 'https://srv/app/', 'https://srv/app/ws/'],

@@ -219,8 +219,8 @@ export async function SIMPLE_getBarcodeToken(
       username: P['userName'],
       enrollToken: P['enrollToken'],
       appId: P['appId'],
-      deviceType: set.deviceType,
-      udid: set.udid,
+      deviceType: set.deviceType ?? null,
+      udid: set.udid ?? null,
     };
     request = filterThroughServices(set, 'filterQueryParams', request, (s, v) => s.filterQueryParams(set, item, v));
 

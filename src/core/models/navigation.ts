@@ -259,7 +259,8 @@ export async function openAddVyrPage(set: Settings, context: NavigationContext):
     (set.constructor as typeof Settings).resetMyCloudVYR({ item });
   } else {
     const registry = ItemsRepository.instance();
-    void registry.addIstanceWithCheck(item);
+    // The replaced instance's folder and database go before the new one opens its own.
+    await registry.addIstanceWithCheck(item);
     void registry._save();
   }
   return set.openVYRPage(context, item, { withCheck: true });
