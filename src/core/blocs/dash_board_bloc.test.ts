@@ -94,6 +94,17 @@ describe('DashBoardBloc graphs', () => {
     expect(bloc.selectedCategory).toBe('A');
   });
 
+  it('with no graph list a category change ends in ticketsLoadError and clears busy', async () => {
+    vi.useFakeTimers();
+    const bloc = new DashBoardBloc(f.item());
+    const out = recordGraphs(bloc);
+    const change = bloc.setLoadedCategory('A');
+    await vi.advanceTimersByTimeAsync(300);
+    await change;
+    expect(out).toEqual(['ticketsLoading', 'ticketsLoadError']);
+    expect(bloc.busy).toBe(false);
+  });
+
   it('keeps the selected category for another dashboard, which may then show an empty page', async () => {
     const item = f.item();
     serve(item, { d1: gadgets(['A', 'B']), d2: gadgets(['A']) });

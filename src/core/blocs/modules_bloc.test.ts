@@ -8,6 +8,7 @@ import { installFakeDatabase } from '../../../test/db_fixture';
 import { instanceFixture, type InstanceFixture } from '../../../test/instance_fixture';
 import { commandOf, serverTicket, ticketOf } from '../../../test/ticket_fixture';
 import type { Ticket } from '../models/ticket';
+import { myVYROf } from '../models/work';
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
@@ -209,6 +210,26 @@ describe('lists', () => {
     await bloc.getWorksps({ loadingState: false });
     await tick();
     expect(out).toEqual(['workLoading', 'workComplete', ['W1'], 'workComplete', []]);
+  });
+});
+
+describe('modules and commands', () => {
+  it('modules of a workspace, then its commands, each with its states; the command list is cached on the module', async () => {
+    const { item, bloc } = newBloc();
+    f.serve((endpoint) => (endpoint === 'modules'
+      ? { responseCode: 'OK', responseData: { modules: [{ code: 'M1', id: 1, name: 'One' }] } }
+      : { responseCode: 'OK', responseData: { commands: [{ code: 'C1', id: 5, name: 'List', tickettype: 'list' }] } }));
+    const out: unknown[] = [];
+    merge(
+      bloc.mState.pipe(map((s) => s.split('.')[1])), bloc.modules.pipe(map((l) => l.map((m) => m.code))),
+      bloc.cState.pipe(map((s) => s.split('.')[1])), bloc.commands.pipe(map((l) => l.map((c) => c.code))),
+    ).subscribe((v) => out.push(v));
+    await bloc.getModules(myVYROf(item));
+    const module = bloc.moduleList![0];
+    await bloc.getCommands(module);
+    await tick();
+    expect(out).toEqual(['moduleLoading', 'moduleComplete', ['M1'], 'commandLoading', 'commandComplete', ['C1']]);
+    expect(module.commands?.map((c) => c.code)).toEqual(['C1']);
   });
 });
 

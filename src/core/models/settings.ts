@@ -61,7 +61,6 @@ import {
   type NavigationContext,
   type OpenVYRPageOptions,
 } from './navigation';
-import { call_ws_with_response } from './server_calls';
 
 export type * from './settings_listeners';
 
@@ -883,8 +882,6 @@ installSettingsSeams({
     await registry.init();
     return registry._items;
   },
-  // Server calls go through the call layer of both generations.
-  callWs: (set, item, endpoint, opts) => call_ws_with_response(set, item, endpoint, opts),
 });
 
 /** "{key: value, …}", dates as "yyyy-mm-dd hh:mm:ss.mmm". */
