@@ -25,9 +25,11 @@ export function PermissionWidget({ permission }: { permission: Permission }) {
 
   useEffect(() => {
     mounted.current = true;
-    void platform()
+    // A failed read leaves the row at its last status.
+    platform()
       .cameraPermission.status()
-      .then((s) => mounted.current && setStatus(s));
+      .then((s) => mounted.current && setStatus(s))
+      .catch(() => undefined);
     return () => {
       mounted.current = false;
     };
@@ -35,8 +37,13 @@ export function PermissionWidget({ permission }: { permission: Permission }) {
 
   const onTap = async () => {
     const facility = platform().cameraPermission;
-    const result = await facility.request();
-    if (result === 'permanentlyDenied') void facility.openAppSettings();
+    let result: PermissionStatus;
+    try {
+      result = await facility.request();
+    } catch {
+      return;
+    }
+    if (result === 'permanentlyDenied') void facility.openAppSettings().catch(() => undefined);
     console.log(result);
     console.log(result);
     if (mounted.current) setStatus(result);
