@@ -16,7 +16,6 @@ import type { Ticket } from './ticket';
 import type { SqliteTransaction } from '../../platform/sqlite';
 import { PropertyHandler } from './property_handler';
 import { forEachService } from './vyr_settings_service';
-import { getEventLateResult as replayWaitingEvents } from './ticket_events';
 import { logLevelNumber } from '../common/log_types';
 import {
   itemContext,
@@ -224,14 +223,32 @@ export class Item extends PropertyHandler {
    * record fails part-way, `failure` holds the error and the fields not read keep
    * their defaults.
    */
-  static readRecordInto(record: unknown, index: number): { item: Item; failure?: unknown } {
+  static readRecordInto(record: unknown, index: number, earlierFailure?: unknown): { item: Item; failure?: unknown } {
     const item = Item.withDefaults(index);
     try {
+      if (earlierFailure !== undefined) throw earlierFailure;
       if (!isObject(record)) throw new TypeError('Instance record is not a JSON object');
       item.readRecord(record);
       return { item };
     } catch (e) {
+      item.settleUnread();
       return { item, failure: e };
+    }
+  }
+
+  /** An instance whose record failed still gets its context, properties and pseudo-workspace, so views can show it. */
+  private settleUnread(): void {
+    try {
+      const set = this.context();
+      this.set ??= set;
+      this.itemData ??= set.itemData;
+      if (!this.initialized) {
+        this.definitions = set.getSpecificItemSettings(this.appId || '*');
+        this.propsReset();
+      }
+      this.myVYR ??= itemSeams.newMyWork?.(this);
+    } catch {
+      // The defaults stay.
     }
   }
 
@@ -805,7 +822,7 @@ export class Item extends PropertyHandler {
   /** Replays the instance's waiting events. */
   async getEventLateResult(): Promise<void> {
     try {
-      await (itemSeams.replayWaitingEvents ?? replayWaitingEvents)(this);
+      await (itemSeams.replayWaitingEvents ?? events.getEventLateResult)(this);
     } catch (e) {
       this.doLog(`getEventLateResult : ${errText(e)}`, { type: 'error', loglevel: 'error', sTrace: errTrace(e) });
     }

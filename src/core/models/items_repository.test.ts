@@ -78,6 +78,9 @@ describe('stored form', () => {
     expect(c.appId).toBe('c'); // read before the failing key
     expect(c.error).not.toBe('');
     expect(oops.error).toMatch(/JSON/);
+    // Views can still read what they show of a damaged instance.
+    expect(five.props).toEqual({});
+    expect(c.props).toEqual({});
     expect(logged).toHaveLength(3);
   });
 

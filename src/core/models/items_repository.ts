@@ -90,7 +90,7 @@ export class ItemsRepository {
       } catch (e) {
         failure = e;
       }
-      const read = failure === undefined ? Item.readRecordInto(record, i) : { item: Item.withDefaults(i), failure };
+      const read = Item.readRecordInto(record, i, failure);
       const item = read.item;
       if (item.index > this.highestIndex) this.highestIndex = item.index;
       item.user_id ??= '';
