@@ -52,12 +52,13 @@ export class CapacitorHttpClient implements HttpClient {
   }
 }
 
-// The native layer hands JSON replies over already parsed and other replies as Base64 text.
+// The native layer hands JSON replies over already parsed, error replies (400 and up) as text, and
+// other replies as Base64 text.
 function nativeBody(response: NativeResponse, contentType: string): Uint8Array {
   const data: unknown = response.data;
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   if (typeof data === 'string') {
-    if (!/json/i.test(contentType)) {
+    if (!/json/i.test(contentType) && response.status < 400) {
       try {
         return Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
       } catch {
