@@ -64,9 +64,20 @@ describe('opening and creating', () => {
     expect(fake.driver.files.size).toBe(0);
   });
 
-  it('hands an open failure to the caller', async () => {
+  it('hands an open failure to the caller; the last save time is then −1', async () => {
     fake.driver.failNextOpen = new Error('disk full');
     await expect(DatabaseHelper.dbOpen(dbItem())).rejects.toThrow('disk full');
+    fake.driver.failNextOpen = new Error('disk full');
+    expect(await DatabaseHelper.lastSync(dbItem())).toBe(-1);
+  });
+
+  it('two overlapping first opens end with one connection and one create', async () => {
+    // Without "IF NOT EXISTS" a second run of the script would log "already exists".
+    fake = installFakeDatabase({ script: 'CREATE TABLE one (a)' });
+    const item = dbItem();
+    const [a, b] = await Promise.all([DatabaseHelper.dbOpen(item), DatabaseHelper.dbOpen(item)]);
+    expect(a.database).toBe(b.database);
+    expect(item.logs.filter((l) => l.type === 'error')).toEqual([]);
   });
 });
 
