@@ -284,9 +284,12 @@ describe('generic settings and the demo instance', () => {
   });
 
   it('falls back to the built-in demo instance when the stored record is damaged', async () => {
-    store({ myCloudVYR: '{broken' });
+    store({ myCloudVYR: 'A7E3D05C4B9F81E2C6A0B7D35F14E98A' });
     await set.init();
     expect(set.myCloudVYR?.appId).toBe(demoConfig().template.appId);
+    // The log line names the problem without quoting the stored text.
+    expect(logged).toContain('SyntaxError: stored myCloudVYR is not valid JSON');
+    expect(logged.some((m) => m.includes('A7E3D'))).toBe(false);
   });
 
   it('resets in memory only, leaving helpOnStartup and themeMode, until savePref writes all 17', async () => {

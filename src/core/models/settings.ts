@@ -542,7 +542,13 @@ export class Settings extends PropertyHandler {
   _initMyCloudVYR({ prefs }: { prefs?: LocalStorage } = {}): Item {
     const stored = prefs?.getString('myCloudVYR');
     if (stored !== undefined) {
-      const record: unknown = JSON.parse(stored);
+      let record: unknown;
+      try {
+        record = JSON.parse(stored);
+      } catch {
+        // The parser's message quotes the text, which holds credentials.
+        throw new SyntaxError('stored myCloudVYR is not valid JSON');
+      }
       if (record === null || typeof record !== 'object' || Array.isArray(record)) {
         throw new TypeError('stored myCloudVYR is not a JSON object');
       }
