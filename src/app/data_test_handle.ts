@@ -1,8 +1,6 @@
 // The end-to-end tests' way into the instance data: reads an instance's workspaces, modules, commands
 // and first ticket page through the repositories, exactly as the pages will.
 import { Item } from '../core/models/item';
-import { settingsSeams, Settings } from '../core/models/settings';
-import { call_ws_with_response } from '../core/models/server_calls';
 import { myVYROf } from '../core/models/work';
 import { ModulesRepository, WorksRepository } from '../core/models/works_repository';
 import { CommandsRepository } from '../core/models/commands_repository';
@@ -63,7 +61,5 @@ async function readInstance(r: DataReadRequest): Promise<DataReadResult> {
 }
 
 export function installDataTestHandle(): void {
-  // Until start-up wires the call layer itself.
-  settingsSeams.callWs ??= (set: Settings, item, endpoint, opts) => call_ws_with_response(set as never, item, endpoint, opts);
   if (globalThis.__vyr) globalThis.__vyr.data = { readInstance };
 }
