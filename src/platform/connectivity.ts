@@ -38,6 +38,8 @@ export class FakeConnectivity implements Connectivity {
 
 /** The browser knows only whether it is online. */
 export class BrowserConnectivity implements Connectivity {
+  constructor(private readonly events: Pick<EventTarget, 'addEventListener' | 'removeEventListener'> | undefined = globalThis as never) {}
+
   private static read(): ConnectivityState {
     const nav = globalThis.navigator;
     if (!nav) throw new PlatformException('connectivity is not available');
@@ -50,11 +52,11 @@ export class BrowserConnectivity implements Connectivity {
 
   onChange(listener: (state: ConnectivityState) => void): () => void {
     const handler = () => listener(BrowserConnectivity.read());
-    globalThis.addEventListener?.('online', handler);
-    globalThis.addEventListener?.('offline', handler);
+    this.events?.addEventListener?.('online', handler);
+    this.events?.addEventListener?.('offline', handler);
     return () => {
-      globalThis.removeEventListener?.('online', handler);
-      globalThis.removeEventListener?.('offline', handler);
+      this.events?.removeEventListener?.('online', handler);
+      this.events?.removeEventListener?.('offline', handler);
     };
   }
 }
