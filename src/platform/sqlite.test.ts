@@ -119,11 +119,14 @@ describe('transactions', () => {
       order.push('t2 start:' + (await txn.query('t')).length);
     });
     const outside = db.query('t').then((rows) => order.push('outside:' + rows.length));
+    const batch = db.batch();
+    batch.insert('t', { id: 3 });
+    const batched = batch.commit().then(() => order.push('batch'));
     await new Promise((r) => setTimeout(r, 10));
     expect(order).toEqual(['t1 start']);
     release();
-    await Promise.all([first, second, outside]);
-    expect(order).toEqual(['t1 start', 't1 end', 't2 start:2', 'outside:2']);
+    await Promise.all([first, second, outside, batched]);
+    expect(order).toEqual(['t1 start', 't1 end', 't2 start:2', 'outside:2', 'batch']);
   });
 
   it('a transaction object cannot be used after its transaction ended', async () => {

@@ -309,7 +309,7 @@ export class GatedDatabase implements SqliteDatabase {
     return this.gated(() => this.direct.firstIntValue(sql, a));
   }
   batch(): SqliteBatch {
-    return new Batch((statements) => this.transactionUngated((txn) => txn.raw.runAll(statements)));
+    return new Batch((statements) => this.gated(() => this.transactionUngated((txn) => txn.raw.runAll(statements))));
   }
 
   transaction<T>(action: (txn: SqliteTransaction) => Promise<T>): Promise<T> {
