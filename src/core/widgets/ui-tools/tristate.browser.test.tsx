@@ -29,8 +29,8 @@ describe('TristateSwitchListTile', () => {
   it.each([
     ['accepted', (d: ReturnType<typeof deferred<boolean>>) => d.resolve(true), 'idle', true],
     ['refused', (d: ReturnType<typeof deferred<boolean>>) => d.resolve(false), 'idle', false],
-    ['failed', (d: ReturnType<typeof deferred<boolean>>) => d.reject(new Error('boom')), 'error', false],
-  ])('a change that is %s shows the loader, then the outcome', async (_name, settle, state, checked) => {
+    ['failed', (d: ReturnType<typeof deferred<boolean>>) => d.reject(new Error('boom')), 'failed', false],
+  ])('a change that is %s shows the loader, then the switch with the resulting value', async (_name, settle, state, checked) => {
     const d = deferred<boolean>();
     const onChange = vi.fn(() => d.promise);
     const screen = await render(<TristateSwitchListTile value={false} onChange={onChange} title="Row" />);
@@ -39,7 +39,8 @@ describe('TristateSwitchListTile', () => {
     expect(onChange).toHaveBeenCalledWith(true);
     settle(d);
     await expect.element(trailingState(screen)).toHaveAttribute('data-state', state);
-    if (state === 'idle') expect(toggle(screen)?.checked).toBe(checked);
+    expect(toggle(screen)?.checked).toBe(checked);
+    expect(screen.container.querySelector('.tristate-error') !== null).toBe(state === 'failed');
   });
 
   it('two accepted taps on the row turn the value on and off again', async () => {
@@ -64,14 +65,15 @@ describe('TristateSwitchListTile', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 
-  it('after a failed change without an initial fetch, a tap tries the change again', async () => {
+  it('after a failed change, a second tap tries the change again and clears the mark', async () => {
     const onChange = vi.fn<(v: boolean) => Promise<boolean>>().mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce(true);
     const screen = await render(<TristateSwitchListTile value={false} onChange={onChange} title="Row" />);
     await screen.getByText('Row').click();
-    await expect.element(trailingState(screen)).toHaveAttribute('data-state', 'error');
+    await expect.element(trailingState(screen)).toHaveAttribute('data-state', 'failed');
     await screen.getByText('Row').click();
     await expect.element(trailingState(screen)).toHaveAttribute('data-state', 'idle');
     expect(toggle(screen)?.checked).toBe(true);
+    expect(screen.container.querySelector('.tristate-error')).toBeNull();
     expect(onChange.mock.calls).toEqual([[true], [true]]);
   });
 });

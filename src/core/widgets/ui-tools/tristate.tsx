@@ -41,6 +41,7 @@ export function TristateSwitchListTile({ value: initial, onFutureInit, onChange,
   const [value, setValue] = useState(initial);
   const [loading, setLoading] = useState(onFutureInit !== undefined);
   const [error, setError] = useState(false);
+  const [changeFailed, setChangeFailed] = useState(false);
   const mounted = useMounted();
   const valueRef = useRef(value);
   valueRef.current = value;
@@ -78,6 +79,7 @@ export function TristateSwitchListTile({ value: initial, onFutureInit, onChange,
   const onchange = (v: boolean) => {
     setLoading(true);
     setError(false);
+    setChangeFailed(false);
     let answer: Promise<boolean>;
     try {
       answer = Promise.resolve(change.current(v));
@@ -91,10 +93,10 @@ export function TristateSwitchListTile({ value: initial, onFutureInit, onChange,
         setLoading(false);
       },
       () => {
-        // A failed confirmation keeps the old value and shows the mark instead of the loader.
+        // A failed confirmation gives the switch back with its old value, marked, instead of a loader for ever.
         if (!mounted.current) return;
         setLoading(false);
-        setError(true);
+        setChangeFailed(true);
       },
     );
   };
@@ -109,7 +111,8 @@ export function TristateSwitchListTile({ value: initial, onFutureInit, onChange,
   else if (loading) trailing = <LoaderImage size={40} />;
   else
     trailing = (
-      <span onClick={(e) => e.stopPropagation()} style={{ display: 'inline-flex' }}>
+      <span onClick={(e) => e.stopPropagation()} style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+        {changeFailed && <TristateErrorMark size={20} />}
         <IonToggle
           aria-label={typeof title === 'string' ? title : undefined}
           checked={value}
@@ -123,7 +126,7 @@ export function TristateSwitchListTile({ value: initial, onFutureInit, onChange,
   return (
     <IonItem button={false} detail={false} onClick={onTap} className="tristate-switch-row" style={{ cursor: 'pointer' }}>
       <IonLabel>{title}</IonLabel>
-      <div slot="end" data-testid="tristate-trailing" data-state={error ? 'error' : loading ? 'loading' : 'idle'}>
+      <div slot="end" data-testid="tristate-trailing" data-state={error ? 'error' : loading ? 'loading' : changeFailed ? 'failed' : 'idle'}>
         {trailing}
       </div>
     </IonItem>
