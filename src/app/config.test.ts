@@ -33,7 +33,7 @@ describe('doMain', () => {
       'QuickActionsService/vyr_service_quick_actions/true',
     ]);
     const v = config.vyrSettings;
-    expect([v.experimental, v.biometricsEnabled, v.pinSettingEnabled, v.useNavigationBar]).toEqual([true, true, true, true]);
+    expect([v.experimental, v.biometricsEnabled, v.pinSettingEnabled, v.useNavigationBar, v.cronEnabled]).toEqual([true, true, true, true, true]);
     expect(config.itemData.itemSettingsBuilder?.({ itemAppId: 'x', set })).toEqual({});
     expect(config.itemToolsBuilder({ item: {} as never, set })).toEqual([]);
   });

@@ -87,6 +87,7 @@ export function doMain(experimental = false, fullPrintLog = true, testing = fals
     biometricsEnabled: true,
     pinSettingEnabled: true,
     useNavigationBar: true,
+    cronEnabled: true,
     services,
     onCron: loggingCallback('onCron'),
     onChangeMetrics: loggingCallback('onChangeMetrics'),

@@ -29,6 +29,8 @@ export interface VyrSettingsInit {
   biometricsEnabled?: boolean;
   pinSettingEnabled?: boolean;
   useNavigationBar?: boolean;
+  /** The home page's periodic cycle runs only while true. */
+  cronEnabled?: boolean;
   services?: VyrSettingsService[];
   onCron?: VyrCallback;
   onChangeMetrics?: VyrCallback;
@@ -48,6 +50,7 @@ export class VyrSettings {
   readonly biometricsEnabled: boolean;
   readonly pinSettingEnabled: boolean;
   readonly useNavigationBar: boolean;
+  readonly cronEnabled: boolean;
   readonly services: VyrSettingsService[];
   readonly onCron?: VyrCallback;
   readonly onChangeMetrics?: VyrCallback;
@@ -62,6 +65,7 @@ export class VyrSettings {
     this.biometricsEnabled = init.biometricsEnabled ?? false;
     this.pinSettingEnabled = init.pinSettingEnabled ?? false;
     this.useNavigationBar = init.useNavigationBar ?? false;
+    this.cronEnabled = init.cronEnabled ?? false;
     this.services = init.services ?? [];
     this.onCron = init.onCron;
     this.onChangeMetrics = init.onChangeMetrics;
