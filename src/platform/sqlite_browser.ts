@@ -33,6 +33,9 @@ class WorkerChannel {
         const e = new Error('SQLite worker failed: ' + (ev.message || 'unknown error'));
         for (const w of this.waiting.values()) w.reject(e);
         this.waiting.clear();
+        // The next call starts a new worker; connections of the old one report themselves closed.
+        this.worker?.terminate();
+        this.worker = undefined;
       };
     }
     return this.worker;
