@@ -122,7 +122,7 @@ describe('transactions', () => {
     const batch = db.batch();
     batch.insert('t', { id: 3 });
     const batched = batch.commit().then(() => order.push('batch'));
-    await new Promise((r) => setTimeout(r, 10));
+    for (let i = 0; i < 50; i++) await Promise.resolve();
     expect(order).toEqual(['t1 start']);
     release();
     await Promise.all([first, second, outside, batched]);
