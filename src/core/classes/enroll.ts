@@ -3,7 +3,7 @@ import forge from 'node-forge';
 import { TRANSPORT_FAILURE_STATUS, type HttpResponse } from '../../platform/http';
 import type { Item } from '../models/item';
 import { STATUS_ERROR, STATUS_OFFLINE, STATUS_ONLINE } from '../models/item';
-import { post as serverPost } from '../models/server_calls';
+import { mapText, post as serverPost } from '../models/server_calls';
 import type { SettingsRef } from '../models/vyr_settings';
 import { filterThroughServices } from '../models/vyr_settings_service';
 import { MASK, maskCredentials } from './log_mask';
@@ -72,15 +72,6 @@ function maskBodyText(text: string): string {
   } catch {
     return maskCredentials(text);
   }
-}
-
-/** "{key: value, …}", nested maps alike, lists as "[a, b]". */
-export function mapTextForm(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(mapTextForm).join(', ')}]`;
-  if (value !== null && typeof value === 'object') {
-    return `{${Object.entries(value).map(([k, v]) => `${k}: ${mapTextForm(v)}`).join(', ')}}`;
-  }
-  return String(value);
 }
 
 /** What enrolment needs of the application context. */
@@ -282,7 +273,7 @@ export async function SIMPLE_getBarcodeToken(
 
     const bodyText = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
     item.doLog(`SIMPLE_getBarcodeToken RESPONSE : ${maskBodyText(bodyText)}`, { type: 'info', loglevel: 'debug' });
-    item.doLog(`SIMPLE_getBarcodeToken Headers : ${mapTextForm(maskForLog(response.headers))}`, { type: 'info', loglevel: 'debug' });
+    item.doLog(`SIMPLE_getBarcodeToken Headers : ${mapText(maskForLog(response.headers))}`, { type: 'info', loglevel: 'debug' });
     const reply: unknown = JSON.parse(bodyText);
     if (!isObject(reply)) throw new TypeError('Enrolment reply is not a JSON object');
 
