@@ -3,7 +3,6 @@
 // operations below it, which turn transport failures into a 526 response.
 import { maskCredentials, maskText } from '../classes/log_mask';
 import { bytesToBase64, latin1Bytes, RSAPrivateKey, rsaPrivateKeyOperation } from '../classes/rsa_key_helper';
-import { VersionNumber } from '../classes/version_number';
 import { TRANSPORT_FAILURE_STATUS, errorText as transportErrorText, type HttpClient, type HttpResponse } from '../../platform/http';
 import { platform } from '../../platform';
 import { formatElapsed, type Item } from './item';
@@ -41,10 +40,6 @@ export function httpClient(): HttpClient {
 export function requestAddress(url: string, endpoint: string, now = Date.now()): string {
   const text = url + endpoint;
   return `${text}${text.includes('?') ? '&' : '?'}_tt=${now}`;
-}
-
-function generationOf(url: string | undefined): number {
-  return url ? VersionNumber.getRESTVersionByUrl(url) : 0;
 }
 
 function udidOf(set: ServerCallHost, item: Item): string | undefined {
@@ -196,7 +191,7 @@ export async function call_ws_with_response(set: ServerCallHost, item: Item, end
   const address = requestAddress(item.url, endpoint);
   try {
     const headers: Record<string, string> = { accept: JSON_TYPE, 'Content-Type': FORM };
-    const generation = generationOf(item.url);
+    const generation = item.restVersion;
     let payload: Record<string, unknown>;
     if (generation >= 3) {
       headers.udid = udidOf(set, item) ?? '';
@@ -274,7 +269,7 @@ export async function call_ws(set: ServerCallHost, item: Item, endpoint: string)
   if (!item.url) throw new Error('call_ws: the instance has no URL');
   const address = requestAddress(item.url, endpoint);
   try {
-    const generation = generationOf(item.url);
+    const generation = item.restVersion;
     const headers: Record<string, string> = { accept: JSON_TYPE, 'Content-Type': FORM };
     let payload: Record<string, unknown>;
     if (generation >= 3) {
@@ -342,7 +337,7 @@ export async function call_row_ws_with_response(set: ServerCallHost, item: Item,
     const signed = await signAuthToken(set, item);
     const headers: Record<string, string> = {};
     if (sameSchemeAndHost(address, item.url)) {
-      if (generationOf(item.url) >= 3) {
+      if (item.restVersion >= 3) {
         if (!item.token) throw new Error('call_row_ws_with_response: the instance has no bearer token');
         headers.Authorization = `Bearer ${item.token}`;
         headers.authtoken = signed;
