@@ -353,21 +353,25 @@ function takeFailure(item: Item, reply: Record<string, unknown>, status: unknown
   }
 }
 
+/** The user fields that the profile and the enrolment info carry under the same keys, read in this order. */
+function fillUser(item: Item, R: Record<string, unknown>, rules: { locale(v: string): string; image(v: string): string }): void {
+  item.instance = text(R, 'instance');
+  item.name = text(R, 'userName');
+  item.user_id = text(R, 'userId');
+  item.userFirstName = text(R, 'userFirstName');
+  item.userLastName = text(R, 'userLastName');
+  item.userLocale = rules.locale(text(R, 'userLocale'));
+  item.pcolor = getColorFromStr(text(R, 'pcolor'));
+  item.scolor = getColorFromStr(text(R, 'scolor'));
+  item.totpssec = text(R, 'totpssec');
+  item.image = rules.image(text(R, 'image'));
+  item.cutomername = text(R, 'customername');
+}
+
 function fillFromProfile(item: Item, P: Record<string, unknown>): void {
   item.navigate_url = text(P, 'url');
   item.url = text(P, 'urlService');
-  item.instance = text(P, 'instance');
-  item.name = text(P, 'userName');
-  item.user_id = text(P, 'userId');
-  item.userFirstName = text(P, 'userFirstName');
-  item.userLastName = text(P, 'userLastName');
-  const locale = text(P, 'userLocale');
-  item.userLocale = locale === '' ? 'it' : locale;
-  item.pcolor = getColorFromStr(text(P, 'pcolor'));
-  item.scolor = getColorFromStr(text(P, 'scolor'));
-  item.totpssec = text(P, 'totpssec');
-  item.image = text(P, 'image');
-  item.cutomername = text(P, 'customername');
+  fillUser(item, P, { locale: (l) => (l === '' ? 'it' : l), image: (i) => i });
   item.token = text(P, 'jSessionID');
   item.appId = text(P, 'appId');
   item.notifications_url = '';
@@ -377,18 +381,7 @@ function fillFromInfo(item: Item, E: Record<string, unknown>): void {
   item.navigate_url = text(E, 'urlService');
   item.url = text(E, 'urlService');
   item.baseURL = text(E, 'url');
-  item.instance = text(E, 'instance');
-  item.name = text(E, 'userName');
-  item.user_id = text(E, 'userId');
-  item.userFirstName = text(E, 'userFirstName');
-  item.userLastName = text(E, 'userLastName');
-  const locale = text(E, 'userLocale');
-  item.userLocale = locale === 'it' || locale === 'en' ? locale : 'it';
-  item.pcolor = getColorFromStr(text(E, 'pcolor'));
-  item.scolor = getColorFromStr(text(E, 'scolor'));
-  item.totpssec = text(E, 'totpssec');
-  item.image = item.baseURL + text(E, 'image');
-  item.cutomername = text(E, 'customername');
+  fillUser(item, E, { locale: (l) => (l === 'it' || l === 'en' ? l : 'it'), image: (i) => item.baseURL + i });
   item.appId = text(E, 'appId');
   item.notifications_url = '';
 }
