@@ -181,6 +181,18 @@ describe('generation 2', () => {
     if (typeof error === 'string') expect(item.error).toBe(error);
     else expect(item.error).toMatch(error);
   });
+
+  it.each([
+    ['the profile', '{"js":SECRET}', undefined],
+    ['the reply', JSON.stringify(GEN2), 'tk=SECRET'],
+  ])('a text that is no JSON in %s reaches neither the log nor the error text', async (_l, profile, reply) => {
+    if (reply !== undefined) replies.push(response(reply));
+    const item = fresh();
+    expect(await getBarcodeToken(set, profile, item)).toBe('');
+    expect(item.error).toMatch(/not valid JSON/);
+    expect(item.error).not.toMatch(/SECRET/);
+    expect(allLogText()).not.toMatch(/SECRET/);
+  });
 });
 
 describe('generation 3', () => {

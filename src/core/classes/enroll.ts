@@ -7,6 +7,7 @@ import { mapText, post as serverPost } from '../models/server_calls';
 import type { SettingsRef } from '../models/vyr_settings';
 import { filterThroughServices } from '../models/vyr_settings_service';
 import { MASK, maskCredentials } from './log_mask';
+import { parseJson } from './json_text';
 import { RsaKeyHelper, type RSAPublicKey } from './rsa_key_helper';
 import { getColorFromStr } from './utils_colors';
 import { VersionNumber } from './version_number';
@@ -201,7 +202,7 @@ export async function SIMPLE_getBarcodeToken(
   let token: string | undefined = '';
   let gen3 = false;
   try {
-    const decoded: unknown = JSON.parse(profileText);
+    const decoded: unknown = parseJson(profileText);
     if (!isObject(decoded)) throw new TypeError('Enrolment profile is not a JSON object');
     const P = labelReplace(decoded);
 
@@ -274,7 +275,7 @@ export async function SIMPLE_getBarcodeToken(
     const bodyText = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
     item.doLog(`SIMPLE_getBarcodeToken RESPONSE : ${maskBodyText(bodyText)}`, { type: 'info', loglevel: 'debug' });
     item.doLog(`SIMPLE_getBarcodeToken Headers : ${mapText(maskForLog(response.headers))}`, { type: 'info', loglevel: 'debug' });
-    const reply: unknown = JSON.parse(bodyText);
+    const reply: unknown = parseJson(bodyText);
     if (!isObject(reply)) throw new TypeError('Enrolment reply is not a JSON object');
 
     if (gen3) {

@@ -84,6 +84,12 @@ describe('stored form', () => {
     expect(logged).toHaveLength(3);
   });
 
+  it('keeps the credentials of a damaged record out of the log and the error text', async () => {
+    const repo = await loaded([recordText('a').replace('"token":"t"', '"token":SECRET')]);
+    expect(repo._items[0].error).toMatch(/not valid JSON/);
+    expect([repo._items[0].error, ...logged].join('\n')).not.toContain('SECRET');
+  });
+
   it('writes damaged records back unchanged, so saving loses nothing', async () => {
     const bad = recordText('c', { props: null });
     const repo = await loaded([recordText('a'), bad]);

@@ -1,3 +1,4 @@
+import { parseJson } from '../classes/json_text';
 import { LocalStorage } from '../classes/local_storage';
 import { Item } from './item';
 import { itemContext } from './item_ports';
@@ -75,7 +76,7 @@ export class ItemsRepository {
     this._items.length = 0;
     let elements: unknown;
     try {
-      elements = JSON.parse(text);
+      elements = parseJson(text);
       if (!Array.isArray(elements)) throw new TypeError('Stored instance list is not a JSON array');
     } catch (e) {
       ItemsRepository.log(errText(e), errTrace(e));
@@ -86,7 +87,7 @@ export class ItemsRepository {
       let failure: unknown;
       try {
         if (typeof element !== 'string') throw new TypeError(`Stored instance ${i} is not a text`);
-        record = JSON.parse(element);
+        record = parseJson(element);
       } catch (e) {
         failure = e;
       }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { parseJson } from '../classes/json_text';
 import { LocalStorage } from '../classes/local_storage';
 import { collectFromServicesSync, type ServiceHost } from './vyr_settings_service';
 
@@ -122,7 +123,7 @@ export class PropertyHandler extends CacheHandler {
 
   /** Computes the values from a stored JSON object text; a failure changes nothing. */
   propsFromJson(text: string): true {
-    const decoded: unknown = JSON.parse(text);
+    const decoded: unknown = parseJson(text);
     if (!isPlainObject(decoded)) throw new TypeError('Stored properties are not a JSON object');
     const next: Record<string, unknown> = {};
     const defs = this.definitions ?? {};

@@ -237,6 +237,16 @@ describe('log lines', () => {
     expect(lines()).toContainEqual(expect.stringMatching(/^call_ws_with_response END \[0:00:\d\d\.\d{6}\] /));
     expect(lines()).toContainEqual(expect.stringMatching(/^call_ws_with_response RESPONSE : \{status: OK, payload: \{pingstatus: \{status: OK\}/));
   });
+
+  it.each([
+    ['the JSON call', () => call_ws_with_response(host, demoItem(2), 'ping')],
+    ['the logout call', () => call_ws(host, demoItem(3), 'logout')],
+  ])('never quote a reply that is no JSON through the parse error: %s', async (_n, send) => {
+    setHttpClient(new FakeHttpClient(() => ({ body: 'tk=SECRET' })));
+    await send();
+    expect(lines()).toContainEqual(expect.stringMatching(/not valid JSON/));
+    expect(lines().join('\n')).not.toContain('SECRET');
+  });
 });
 
 describe('service hooks', () => {
