@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { fakeItem, GEN2_URL } from '../../../test/fake_item';
 import { MemoryImageFiles } from '../../../test/memory_image_files';
 import { installImageCacheSeams } from '../classes/image_cache';
 import { getItemTheme } from '../classes/vyr_theme';
+import { ticketImageSeams } from '../models/ticket_image';
 import { VyrInstanceCard, type CardItem } from './vyr_instance_card';
 import { VyrThemeScope } from './vyr_theme_scope';
 
@@ -185,5 +187,25 @@ describe('VyrInstanceCard small layout and picture', () => {
   it('itemImage without instance is the app icon', async () => {
     const screen = await render(<div>{VyrInstanceCard.itemImage(null)}</div>);
     expect(screen.container.querySelector('.vyr-app-icon')).not.toBeNull();
+  });
+});
+
+describe('VyrInstanceCard with an instance record', () => {
+  afterEach(() => {
+    ticketImageSeams.rawGet = undefined;
+  });
+
+  it.each([
+    ['the downloaded picture', 200, 'memory'],
+    ['the error picture when the server has none', 404, 'error'],
+  ])('shows %s, fetched through the instance with its address joined to the instance', async (_what, status, source) => {
+    const { item: record } = fakeItem(GEN2_URL);
+    record.navigate_url = 'http://h/s/';
+    record.image = 'pic/me.png';
+    const rawGet = vi.fn(async () => ({ status, body: pictureBytes }));
+    ticketImageSeams.rawGet = rawGet;
+    const screen = await render(VyrInstanceCard.tileInstanceCard(record, 8));
+    await expect.poll(() => screen.container.querySelector('.vyr-fade-image')?.getAttribute('data-source')).toBe(source);
+    expect(rawGet).toHaveBeenCalledWith(record, 'http://h/s/pic/me.png');
   });
 });

@@ -23,7 +23,8 @@ export interface CardItem {
   readonly unreadAlerts?: readonly unknown[];
   getItemPath(): string;
   doLog?(message: string, opts?: { loglevel?: 'error' | 'warning' | 'info' | 'debug' }): void;
-  getTicketImage?(image: string): Promise<Uint8Array | null | undefined>;
+  /** The instance's picture, fetched with its credentials. */
+  getTicketImage(image: string): Promise<Uint8Array | null | undefined>;
 }
 
 export interface VyrInstanceCardProps {
@@ -47,7 +48,7 @@ function Busy({ width, height }: { width?: number; height?: number }) {
 function imageLoaderOf(item: CardItem): ImageLoader {
   return async () => {
     item.doLog?.(`Loading image.... ${item.image} in cache `, { loglevel: 'debug' });
-    return item.getTicketImage ? item.getTicketImage(item.image ?? '') : undefined;
+    return item.getTicketImage(item.image ?? '');
   };
 }
 
