@@ -58,6 +58,18 @@ export function cacheValid(item: Item, time: Date | undefined, seconds: number):
   return Date.now() - time.getTime() <= seconds * 1000;
 }
 
+/** Counts a list cached on the instance for the first time; returns the time of the fill. */
+export function countCacheFill(item: Item, had: unknown): Date {
+  if (!had) item.cacheCounter = item.cacheCounter + 1;
+  return new Date();
+}
+
+/** Resets what a cached list holds below it and uncounts the list. */
+export function dropCachedList(item: Item, list: readonly { resetCache(): void }[] | undefined): void {
+  for (const x of list ?? []) x.resetCache();
+  if (list) item.cacheCounter = item.cacheCounter - 1;
+}
+
 /** Generation 2: the data of a good reply, or undefined. */
 export function gen2Data(reply: JsonMap): { ok: boolean; data: unknown } {
   return { ok: 'responseData' in reply && reply.responseCode === 'OK', data: reply.responseData };

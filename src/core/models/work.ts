@@ -1,6 +1,6 @@
 import type { Item } from './item';
 import type { Command } from './command';
-import { cacheValid, carriedToRow, isDisabledValue, isJsonObject, optInt, optText, type JsonMap } from './data_common';
+import { cacheValid, carriedToRow, countCacheFill, dropCachedList, isDisabledValue, isJsonObject, optInt, optText, type JsonMap } from './data_common';
 
 interface WorkFields {
   caption?: string;
@@ -104,9 +104,8 @@ export class Work {
   /** Fills the module cache, with the current time. */
   set modules(list: Module[] | undefined) {
     if (list === undefined) return;
-    if (!this._modules) this.item.cacheCounter = this.item.cacheCounter + 1;
+    this.modulesTime = countCacheFill(this.item, this._modules);
     this._modules = list;
-    this.modulesTime = new Date();
   }
 
   async getCacheModules(): Promise<Module[] | undefined> {
@@ -114,8 +113,7 @@ export class Work {
   }
 
   resetCache(): void {
-    for (const m of this._modules ?? []) m.resetCache();
-    if (this._modules) this.item.cacheCounter = this.item.cacheCounter - 1;
+    dropCachedList(this.item, this._modules);
     this._modules = undefined;
     this.modulesTime = undefined;
   }
@@ -166,9 +164,8 @@ export class Module {
   }
 
   setCacheCommands(list: Command[]): void {
-    if (!this.commands) this.item.cacheCounter = this.item.cacheCounter + 1;
+    this.commandsTime = countCacheFill(this.item, this.commands);
     this.commands = list;
-    this.commandsTime = new Date();
   }
 
   async getCacheCommands(): Promise<Command[] | undefined> {
@@ -176,8 +173,7 @@ export class Module {
   }
 
   resetCache(): void {
-    for (const c of this.commands ?? []) c.resetCache();
-    if (this.commands) this.item.cacheCounter = this.item.cacheCounter - 1;
+    dropCachedList(this.item, this.commands);
     this.commands = undefined;
     this.commandsTime = undefined;
   }
@@ -199,9 +195,8 @@ export function myVYROf(item: Item): Work {
 
 /** The workspace cache of an instance. */
 export function setCacheWorkspaces(item: Item, list: Work[]): void {
-  if (!item.workspaces) item.cacheCounter = item.cacheCounter + 1;
+  item.workspacesTime = countCacheFill(item, item.workspaces);
   item.workspaces = list;
-  item.workspacesTime = new Date();
 }
 
 export async function getCacheWorkspaces(item: Item): Promise<Work[] | undefined> {
