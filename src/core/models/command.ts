@@ -2,7 +2,8 @@ import { PropertyHandler, type PropertyDefinitions } from './property_handler';
 import type { Item } from './item';
 import type { Module } from './work';
 import type { TicketsResponse } from './ticket';
-import { carriedToRow, isDisabledValue, isJsonObject, optInt, optText, type JsonMap } from './data_common';
+import { isJsonObject, optText, type JsonMap } from './data_common';
+import { listingRow, readListingFields, type ListingFields } from './listing_fields';
 
 /** The builder of a model's property definitions, registered by the application under "Command". */
 export type ModelSettingsBuilder = (args: { set: unknown; item: Item; model: Command }) => PropertyDefinitions;
@@ -20,17 +21,8 @@ function builderOf(name: string): ModelSettingsBuilder | undefined {
   return all instanceof Map ? all.get(name) : (all as Record<string, ModelSettingsBuilder>)[name];
 }
 
-export interface CommandFields {
-  code?: string;
-  name?: string;
-  id?: number;
-  caption?: string;
-  icon?: string;
-  numtickets?: number;
-  note?: unknown;
-  extcode?: unknown;
+export interface CommandFields extends ListingFields {
   tickettype: string;
-  isdisabled: boolean;
   module: Module;
 }
 
@@ -85,34 +77,14 @@ export class Command extends PropertyHandler {
     if (typeof props !== 'string') throw new TypeError('"props" is not a text');
     if (!isJsonObject(JSON.parse(props))) throw new TypeError('"props" is not the text of a JSON object');
     return new Command({
-      code: optText(map, 'code'),
-      name: optText(map, 'name'),
-      id: optInt(map, 'id'),
-      caption: optText(map, 'caption'),
-      icon: optText(map, 'icon'),
-      numtickets: optInt(map, 'numtickets'),
-      note: map.note ?? undefined,
-      extcode: map.extcode ?? undefined,
+      ...readListingFields(map),
       tickettype: optText(map, 'tickettype') ?? '',
-      isdisabled: isDisabledValue(map.isdisabled),
       module,
     });
   }
 
   toJson(): JsonMap {
-    return {
-      code: this.code ?? null,
-      name: this.name ?? null,
-      id: this.id ?? null,
-      caption: this.caption ?? null,
-      icon: this.icon ?? null,
-      numtickets: this.numtickets ?? null,
-      note: carriedToRow(this.note),
-      extcode: carriedToRow(this.extcode),
-      tickettype: this.tickettype,
-      isdisabled: this.isdisabled ? '1' : '0',
-      module: this.module?.code ?? null,
-    };
+    return { ...listingRow(this), tickettype: this.tickettype, module: this.module?.code ?? null };
   }
 
   /** Drops the ticket cache. */

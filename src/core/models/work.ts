@@ -1,6 +1,7 @@
 import type { Item } from './item';
 import type { Command } from './command';
-import { cacheValid, carriedToRow, countCacheFill, dropCachedList, isDisabledValue, isJsonObject, optInt, optText, type JsonMap } from './data_common';
+import { cacheValid, carriedToRow, countCacheFill, dropCachedList, isJsonObject, type JsonMap } from './data_common';
+import { listingRow, readListingFields } from './listing_fields';
 
 interface WorkFields {
   caption?: string;
@@ -13,33 +14,11 @@ interface WorkFields {
 }
 
 function readFields(map: JsonMap): WorkFields & { code?: string; name?: string; id?: number } {
-  return {
-    code: optText(map, 'code'),
-    name: optText(map, 'name'),
-    id: optInt(map, 'id'),
-    caption: optText(map, 'caption'),
-    description: map.description ?? undefined,
-    icon: optText(map, 'icon'),
-    numtickets: optInt(map, 'numtickets'),
-    note: map.note ?? undefined,
-    extcode: map.extcode ?? undefined,
-    isdisabled: isDisabledValue(map.isdisabled),
-  };
+  return { ...readListingFields(map), description: map.description ?? undefined };
 }
 
 function rowOf(o: WorkFields & { code?: string; name?: string; id?: number }): JsonMap {
-  return {
-    code: o.code ?? null,
-    name: o.name ?? null,
-    id: o.id ?? null,
-    caption: o.caption ?? null,
-    description: carriedToRow(o.description),
-    icon: o.icon ?? null,
-    numtickets: o.numtickets ?? null,
-    note: carriedToRow(o.note),
-    extcode: carriedToRow(o.extcode),
-    isdisabled: o.isdisabled ? '1' : '0',
-  };
+  return { ...listingRow(o), description: carriedToRow(o.description) };
 }
 
 /** A workspace of an instance. */
