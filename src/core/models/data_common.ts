@@ -47,6 +47,11 @@ export function errorTrace(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
 }
 
+/** Logs a failed read or write of a repository on its instance. */
+export function logFailure(item: Item, e: unknown): void {
+  item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
+}
+
 /** The instance is read online only when not forced offline and at status 1. */
 export function isOnline(item: Item): boolean {
   return !item.force_offline && item.status === 1;
