@@ -1,6 +1,6 @@
 import { DatabaseHelper } from '../classes/database_helper';
 import type { Item } from './item';
-import { asArray, errorText, errorTrace, gen2Data, gen3Payload, isJsonObject, isOnline, path, withQuery } from './data_common';
+import { asArray, gen2Data, gen3Payload, isJsonObject, isOnline, logFailure, path, withQuery } from './data_common';
 import { ticketIdText, type Ticket } from './ticket';
 import { platform } from '../../platform';
 
@@ -40,10 +40,6 @@ export class TicketTabsRepository {
     private readonly _ticket: Ticket,
     readonly item: Item,
   ) {}
-
-  private logError(e: unknown): void {
-    this.item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
-  }
 
   private scope(): [unknown, unknown, string] {
     const command = this._ticket.command;
@@ -123,7 +119,7 @@ export class TicketTabsRepository {
       }
     } catch (e) {
       if (this.signal?.aborted) throw e;
-      this.logError(e);
+      logFailure(this.item, e);
     }
     return result;
   }
@@ -147,7 +143,7 @@ export class TicketTabsRepository {
       return tabs;
     } catch (e) {
       if (this.signal?.aborted) throw e;
-      this.logError(e);
+      logFailure(this.item, e);
       return new Map();
     }
   }
@@ -162,7 +158,7 @@ export class TicketTabsRepository {
       await db.dbClose();
       return true;
     } catch (e) {
-      this.logError(e);
+      logFailure(this.item, e);
       return false;
     }
   }
@@ -204,7 +200,7 @@ export class TicketTabsRepository {
       return target;
     } catch (e) {
       if (this.signal?.aborted) throw e;
-      this.logError(e);
+      logFailure(this.item, e);
       return undefined;
     }
   }

@@ -2,7 +2,7 @@ import { DatabaseHelper } from '../classes/database_helper';
 import type { SqlRow } from '../../platform/sqlite';
 import type { Item } from './item';
 import type { Command } from './command';
-import { asArray, asJsonObject, errorText, errorTrace, formEncode, gen2Data, gen3Payload, isJsonObject, isOnline, path, withQuery } from './data_common';
+import { asArray, asJsonObject, formEncode, gen2Data, gen3Payload, isJsonObject, isOnline, logFailure, path, withQuery } from './data_common';
 import { Ticket, TicketsResponse, parseIntText, parseNumberText } from './ticket';
 
 export class TicketsRepository {
@@ -15,10 +15,6 @@ export class TicketsRepository {
     readonly command: Command,
     readonly item: Item,
   ) {}
-
-  private logError(e: unknown): void {
-    this.item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
-  }
 
   private scope(): unknown[] {
     return [this.command.module?.code ?? null, this.command.code ?? null];
@@ -91,7 +87,7 @@ export class TicketsRepository {
       return new TicketsResponse(list, tot);
     } catch (e) {
       if (this.signal?.aborted) throw e;
-      this.logError(e);
+      logFailure(this.item, e);
       return undefined;
     }
   }
@@ -125,7 +121,7 @@ export class TicketsRepository {
       this._tosave = false;
     } catch (e) {
       if (this.signal?.aborted) throw e;
-      this.logError(e);
+      logFailure(this.item, e);
     }
     return new TicketsResponse(list, -1);
   }
@@ -141,7 +137,7 @@ export class TicketsRepository {
       await db.dbClose();
       return true;
     } catch (e) {
-      this.logError(e);
+      logFailure(this.item, e);
       return false;
     }
   }
