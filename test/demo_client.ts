@@ -1,4 +1,6 @@
 // Drives a running demo server through its control API (for tests in another process).
+import type { DemoFaults, LoggedRequest } from '../demo-server/state';
+
 export interface DemoInfo {
   origin: string;
   gen2Url: string;
@@ -7,30 +9,9 @@ export interface DemoInfo {
   profiles: Record<'gen2' | 'gen2Rsa' | 'gen3' | 'gen3Rsa', Record<string, unknown>>;
 }
 
-export interface DemoFaultSwitches {
-  delayMs?: number;
-  body?: 'null' | 'empty' | 'nonjson';
-  ko?: string;
-  rotateToken?: boolean;
-  /** Through this API a refusal ends by itself after refuseMs (default 1000). */
-  refuse?: boolean;
-  refuseMs?: number;
-  endpoints?: string[];
-}
-
-export interface DemoLogEntry {
-  seq: number;
-  method: string;
-  url: string;
-  gen?: 2 | 3;
-  endpoint?: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: string;
-  payload?: Record<string, unknown>;
-  auth: 'ok' | 'bad' | 'none';
-  status?: number;
-}
+/** Through the control API a refusal ends by itself after refuseMs (default 1000). */
+export type DemoFaultSwitches = DemoFaults;
+export type DemoLogEntry = LoggedRequest;
 
 export class DemoClient {
   constructor(readonly origin: string) {}
