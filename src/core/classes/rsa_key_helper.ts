@@ -48,14 +48,6 @@ interface ForgePrng {
   getBytesSync(count: number): string;
 }
 
-type KeyPairRunner = (rng: SecureRandom) => Promise<RSAKeyPair>;
-let keyPairRunner: KeyPairRunner | undefined;
-
-/** Replaces how key pairs are generated (tests: a quicker source, or a worker of their own). */
-export function setKeyPairRunner(runner: KeyPairRunner | undefined): void {
-  keyPairRunner = runner;
-}
-
 const PEM_BEGIN = (label: string) => `-----BEGIN ${label}-----`;
 const PEM_END = (label: string) => `-----END ${label}-----`;
 const BEGIN_ORDER = ['PUBLIC KEY', 'RSA PRIVATE KEY', 'RSA PUBLIC KEY', 'PRIVATE KEY'];
@@ -76,7 +68,7 @@ export class RsaKeyHelper {
 
   /** Generates a key pair on a background worker (inline where there is no user interface). */
   computeRSAKeyPair(rng: SecureRandom): Promise<RSAKeyPair> {
-    return (keyPairRunner ?? defaultRunner)(rng);
+    return defaultRunner(rng);
   }
 
   encodePublicKeyToPemPKCS1(key: RSAPublicKey): string {
