@@ -15,6 +15,7 @@ import { getCacheWorkspaces, type Module, type Work } from '../models/work';
 import { ModulesRepository, WorksRepository } from '../models/works_repository';
 import { platform } from '../../platform';
 import { joinPath } from '../../platform/files';
+import { errorText } from '../classes/error_text';
 
 type LoadOptions = { loadingState?: boolean };
 
@@ -30,10 +31,6 @@ function valueText(value: unknown): string {
 }
 
 const UNSEARCHED = new Set(['__color__', '__gendate__']);
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** View model of the workspace pages of one instance: workspaces, modules, commands, tickets and one ticket. */
 export class ModulesBloc extends BlocBase implements EventListener {
@@ -107,7 +104,7 @@ export class ModulesBloc extends BlocBase implements EventListener {
   // A read that throws gives no list; a cancellation goes on to end the load.
   private readonly failedRead = (e: unknown): undefined => {
     if (isCancelled(e)) throw e;
-    this.item.doLog(errText(e), { type: 'error', loglevel: 'error', sTrace: e instanceof Error ? e.stack : undefined });
+    this.item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: e instanceof Error ? e.stack : undefined });
     return undefined;
   };
 
@@ -359,7 +356,7 @@ export class ModulesBloc extends BlocBase implements EventListener {
       folder = joinPath(this.downloadFolder, `${Date.now()}${Math.random().toString(36).slice(2, 10)}`);
       await files.mkdir(folder);
     } catch (e) {
-      this.item.doLog('getDoc ' + errText(e), { type: 'error', loglevel: 'error', sTrace: e instanceof Error ? e.stack : undefined });
+      this.item.doLog('getDoc ' + errorText(e), { type: 'error', loglevel: 'error', sTrace: e instanceof Error ? e.stack : undefined });
       this._inFState(TicketBlocState.ticketLoadError);
       return undefined;
     }
@@ -418,7 +415,7 @@ export class ModulesBloc extends BlocBase implements EventListener {
       console.log('elimino ' + folder);
       this.disposal = platform().files.removeDir(folder).then(
         () => console.log('deleted'),
-        (e) => console.log('deleted failed ' + errText(e)),
+        (e) => console.log('deleted failed ' + errorText(e)),
       );
     }
     for (const s of [this._works, this._wState, this._modules, this._mState, this._commands, this._cState,

@@ -11,6 +11,7 @@ import { parseJson } from './json_text';
 import { RsaKeyHelper, type RSAPublicKey } from './rsa_key_helper';
 import { getColorFromStr } from './utils_colors';
 import { VersionNumber } from './version_number';
+import { errorText } from './error_text';
 
 /** The 20 keys of an expanded profile: short key, long key, default. */
 const PROFILE_KEYS: readonly (readonly [string, string, unknown])[] = [
@@ -143,10 +144,6 @@ function isAbsolute(address: string): boolean {
 
 function under(base: string, rel: string): string {
   return base + (base.endsWith('/') ? '' : '/') + rel;
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** One line Base64 of the DER SubjectPublicKeyInfo of an RSA public key. */
@@ -326,12 +323,12 @@ export async function SIMPLE_getBarcodeToken(
     if (token !== '') takeSuccess(item, token, data);
     return token;
   } catch (e) {
-    item.doLog(`get barcode token ${errText(e)}`, {
+    item.doLog(`get barcode token ${errorText(e)}`, {
       type: 'error',
       loglevel: 'warning',
       sTrace: e instanceof Error ? e.stack : undefined,
     });
-    item.error = errText(e);
+    item.error = errorText(e);
     // In generation 3 a failure after the token (a key pair that could not be made among others)
     // must not leave an instance that signs with no key.
     return gen3 ? '' : token;

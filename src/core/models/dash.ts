@@ -1,5 +1,6 @@
 import type { Item } from './item';
 import { DatabaseHelper } from '../classes/database_helper';
+import { errorText, errorTrace } from '../classes/error_text';
 
 /** "isdisabled" is false only for "0", "", null, a missing key, false and 0. */
 export function isDisabledValue(value: unknown): boolean {
@@ -38,14 +39,6 @@ function asObject(value: unknown): Record<string, unknown> {
     throw new TypeError(`not a JSON object: ${JSON.stringify(value)}`);
   }
   return value as Record<string, unknown>;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function errorTrace(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
 }
 
 /** The time of a cached list is valid for `seconds` whole seconds. */

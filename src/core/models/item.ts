@@ -27,6 +27,7 @@ import {
   type ItemLogLevel,
   type ItemLogOptions,
 } from './item_ports';
+import { errorText, errorTrace } from '../classes/error_text';
 
 /** Told when an instance's status, busy flag, alerts or options change. */
 export interface ItemStateListener {
@@ -71,14 +72,6 @@ export interface StatusRefreshOptions {
   extrainfo?: unknown;
   setVariables?: unknown;
   withCacheRefresh?: boolean;
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function errTrace(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -423,7 +416,7 @@ export class Item extends PropertyHandler {
       if (!(await files.exists(folder))) await files.mkdir(folder);
       return await files.exists(folder);
     } catch (e) {
-      this.doLog(`createItemPath (${folder}) ${errText(e)}`, { type: 'error', sTrace: errTrace(e) });
+      this.doLog(`createItemPath (${folder}) ${errorText(e)}`, { type: 'error', sTrace: errorTrace(e) });
       return false;
     }
   }
@@ -459,7 +452,7 @@ export class Item extends PropertyHandler {
     const set = this.context();
     forEachService(set, (s) => s.onItemDispose(this, set));
     const db = this.removeDB().catch((e) =>
-      this.doLog(`removeDB ${errText(e)}`, { type: 'error', sTrace: errTrace(e) }),
+      this.doLog(`removeDB ${errorText(e)}`, { type: 'error', sTrace: errorTrace(e) }),
     );
     const folder = this.cleanItemPath();
     this.logListeners.length = 0;
@@ -475,7 +468,7 @@ export class Item extends PropertyHandler {
       folder = joinPath(await files.documentsDirectory(), rel);
       if (await files.exists(folder)) await files.removeDir(folder);
     } catch (e) {
-      this.doLog(`${label} (${folder}) ${errText(e)}`, { type: 'error', sTrace: errTrace(e) });
+      this.doLog(`${label} (${folder}) ${errorText(e)}`, { type: 'error', sTrace: errorTrace(e) });
     }
   }
 
@@ -795,7 +788,7 @@ export class Item extends PropertyHandler {
 
   private logFailure(e: unknown): void {
     try {
-      this.doLog(errText(e), { type: 'error', loglevel: 'error', sTrace: errTrace(e), doPrint: true });
+      this.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e), doPrint: true });
     } catch {
       // Logging must not turn a handled failure into a new one.
     }
@@ -824,7 +817,7 @@ export class Item extends PropertyHandler {
     try {
       await (itemSeams.replayWaitingEvents ?? events.getEventLateResult)(this);
     } catch (e) {
-      this.doLog(`getEventLateResult : ${errText(e)}`, { type: 'error', loglevel: 'error', sTrace: errTrace(e) });
+      this.doLog(`getEventLateResult : ${errorText(e)}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
     }
   }
 
@@ -846,7 +839,7 @@ export class Item extends PropertyHandler {
         info[key] = texts;
       }
     } catch (e) {
-      this.doLog(errText(e), { type: 'error', loglevel: 'error', sTrace: errTrace(e) });
+      this.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
     }
   }
 

@@ -2,6 +2,7 @@ import { parseJson } from '../classes/json_text';
 import { LocalStorage } from '../classes/local_storage';
 import { Item } from './item';
 import { itemContext } from './item_ports';
+import { errorText, errorTrace } from '../classes/error_text';
 
 /** Secure-store key of the instance list. */
 export const ITEMS_KEY = 'VYRs_list';
@@ -19,14 +20,6 @@ export interface RegistryEnv {
   storage: () => Promise<RegistryStorage>;
   /** A failure line of the app log, with its stack trace. */
   toLog?: (message: string, sTrace?: string) => void;
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function errTrace(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
 }
 
 /**
@@ -79,7 +72,7 @@ export class ItemsRepository {
       elements = parseJson(text);
       if (!Array.isArray(elements)) throw new TypeError('Stored instance list is not a JSON array');
     } catch (e) {
-      ItemsRepository.log(errText(e), errTrace(e));
+      ItemsRepository.log(errorText(e), errorTrace(e));
       return;
     }
     elements.forEach((element, i) => {
@@ -98,8 +91,8 @@ export class ItemsRepository {
       item.token ??= '';
       item.error = '';
       if (read.failure !== undefined) {
-        ItemsRepository.log(errText(read.failure), errTrace(read.failure));
-        item.error = errText(read.failure);
+        ItemsRepository.log(errorText(read.failure), errorTrace(read.failure));
+        item.error = errorText(read.failure);
         this.damaged.set(item, typeof element === 'string' ? element : JSON.stringify(element));
       }
       this._items.push(item);
@@ -121,7 +114,7 @@ export class ItemsRepository {
       text = JSON.stringify(this._toJson());
     } catch (e) {
       // Never overwrite the stored list with a partial one.
-      ItemsRepository.log(errText(e), errTrace(e));
+      ItemsRepository.log(errorText(e), errorTrace(e));
       return Promise.resolve();
     }
     const write = this.lastWrite
@@ -129,7 +122,7 @@ export class ItemsRepository {
       .then((storage) => storage._setValue(ITEMS_KEY, text))
       .then(
         () => undefined,
-        (e: unknown) => ItemsRepository.log(errText(e), errTrace(e)),
+        (e: unknown) => ItemsRepository.log(errorText(e), errorTrace(e)),
       );
     this.lastWrite = write;
     return write;

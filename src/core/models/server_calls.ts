@@ -10,6 +10,7 @@ import { formatElapsed, type Item } from './item';
 import type { ItemCallOptions } from './item_ports';
 import type { SettingsRef } from './vyr_settings';
 import { filterThroughServices } from './vyr_settings_service';
+import { errorText, errorTrace } from '../classes/error_text';
 
 /** What the call layer needs of the settings object. */
 export interface ServerCallHost extends SettingsRef {
@@ -149,14 +150,6 @@ export function mapText(value: unknown): string {
   return String(value);
 }
 
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** The reply for a body that is the JSON literal null. */
 export function offReply(): ServerReply {
   return { status: 'OFF', payload: { code: 'OFF', message: `Server Error - ${RESPONSE_NULL}` } };
@@ -255,7 +248,7 @@ export async function call_ws_with_response(set: ServerCallHost, item: Item, end
       }
     }
   } catch (error) {
-    item.doLog(`call_ws_with_response ERROR: ${address} ${messageOf(error)}`, { type: 'error', loglevel: 'error', sTrace: stackOf(error) });
+    item.doLog(`call_ws_with_response ERROR: ${address} ${errorText(error)}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(error) });
   }
   return result ?? offReply();
 }
@@ -312,7 +305,7 @@ export async function call_ws(set: ServerCallHost, item: Item, endpoint: string)
     item.doLog(`call: ${address} - ${JSON.stringify(maskCredentials(r))}`, { type: 'error', loglevel: 'error' });
     return false;
   } catch (error) {
-    item.doLog(`call: ${address} ${messageOf(error)}`, { type: 'error', loglevel: 'error', sTrace: stackOf(error) });
+    item.doLog(`call: ${address} ${errorText(error)}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(error) });
     return true;
   }
 }
@@ -356,7 +349,7 @@ export async function call_row_ws_with_response(set: ServerCallHost, item: Item,
     item.doLog(`call_row_ws_with_response END ${address}`, { type: 'info', loglevel: 'info' });
     return response;
   } catch (error) {
-    item.doLog(`url: ${address} ${messageOf(error)}`, { type: 'error', loglevel: 'info', sTrace: stackOf(error) });
+    item.doLog(`url: ${address} ${errorText(error)}`, { type: 'error', loglevel: 'info', sTrace: errorTrace(error) });
     return undefined;
   }
 }

@@ -3,6 +3,7 @@ import type { SqliteTransaction } from '../../platform/sqlite';
 import { DatabaseHelper } from '../classes/database_helper';
 import { Ticket, ticketIdText } from './ticket';
 import { Work } from './work';
+import { errorText, errorTrace } from '../classes/error_text';
 
 /** Outcome of a ticket event or of a server form. */
 export enum TicketEventResult {
@@ -31,14 +32,6 @@ type Reply = Record<string, unknown>;
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function errText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function errTrace(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
 }
 
 function isOnline(item: Item): boolean {
@@ -130,7 +123,7 @@ export async function restoreDBstatus(
     await db.dbClose();
     return true;
   } catch (e) {
-    item.doLog(`restoreDBstatus ${errText(e)}`, { type: 'error', loglevel: 'error', sTrace: errTrace(e) });
+    item.doLog(`restoreDBstatus ${errorText(e)}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
     return false;
   }
 }
@@ -180,7 +173,7 @@ function applyResult(ticket: Ticket, reply: Reply, formKeys: boolean): TicketEve
         replaceTicket(item, oldPrinted, fresh);
         result = TicketEventResult.SAVED;
       } catch (e) {
-        item.doLog(`doEventOnlineResult ${errText(e)}`, { type: 'error', loglevel: 'error', sTrace: errTrace(e) });
+        item.doLog(`doEventOnlineResult ${errorText(e)}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
       }
     }
   } else if (op !== undefined && !(formKeys && op === 'SAVED_RELOAD')) {
@@ -242,7 +235,7 @@ async function storeWaitingEvent(item: Item, ticket: Ticket, code: string): Prom
     ticket.eventdone = code;
     return TicketEventResult.DB_STORED;
   } catch (e) {
-    item.doLog(`storeWaitingEvent ${errText(e)}`, { type: 'error', loglevel: 'error', sTrace: errTrace(e) });
+    item.doLog(`storeWaitingEvent ${errorText(e)}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
     return TicketEventResult.DB_ERROR;
   }
 }
@@ -289,7 +282,7 @@ export async function rmEvent(ticket: Ticket, code: string): Promise<TicketEvent
     if (found) item.notifyItemStatus();
     return TicketEventResult.DB_REMOVED;
   } catch (e) {
-    item.doLog(`rmEvent ${errText(e)}`, { type: 'error', loglevel: 'error', sTrace: errTrace(e) });
+    item.doLog(`rmEvent ${errorText(e)}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
     return TicketEventResult.DB_ERROR;
   }
 }
