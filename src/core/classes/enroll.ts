@@ -7,7 +7,7 @@ import { mapText, post as serverPost } from '../models/server_calls';
 import type { SettingsRef } from '../models/vyr_settings';
 import { filterThroughServices } from '../models/vyr_settings_service';
 import { MASK, maskCredentials } from './log_mask';
-import { parseJson } from './json_text';
+import { isJsonObject, parseJson } from './json_text';
 import { RsaKeyHelper, type RSAPublicKey } from './rsa_key_helper';
 import { getColorFromStr } from './utils_colors';
 import { VersionNumber } from './version_number';
@@ -133,10 +133,6 @@ function intIsOne(v: unknown): boolean {
   return /^[+-]?\d+$/.test(s) && parseInt(s, 10) === 1;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function isAbsolute(address: string): boolean {
   const l = address.toLowerCase();
   return l.startsWith('http:') || l.startsWith('https:');
@@ -200,7 +196,7 @@ export async function SIMPLE_getBarcodeToken(
   let gen3 = false;
   try {
     const decoded: unknown = parseJson(profileText);
-    if (!isObject(decoded)) throw new TypeError('Enrolment profile is not a JSON object');
+    if (!isJsonObject(decoded)) throw new TypeError('Enrolment profile is not a JSON object');
     const P = labelReplace(decoded);
 
     let request: Record<string, unknown> = {
@@ -273,21 +269,21 @@ export async function SIMPLE_getBarcodeToken(
     item.doLog(`SIMPLE_getBarcodeToken RESPONSE : ${maskBodyText(bodyText)}`, { type: 'info', loglevel: 'debug' });
     item.doLog(`SIMPLE_getBarcodeToken Headers : ${mapText(maskForLog(response.headers))}`, { type: 'info', loglevel: 'debug' });
     const reply: unknown = parseJson(bodyText);
-    if (!isObject(reply)) throw new TypeError('Enrolment reply is not a JSON object');
+    if (!isJsonObject(reply)) throw new TypeError('Enrolment reply is not a JSON object');
 
     if (gen3) {
       if (reply['status'] !== 'OK') {
-        takeFailure(item, reply, reply['status'], isObject(reply['payload']) ? reply['payload']['message'] : undefined);
+        takeFailure(item, reply, reply['status'], isJsonObject(reply['payload']) ? reply['payload']['message'] : undefined);
         return '';
       }
       let payload = reply['payload'];
-      if (!isObject(payload)) throw new TypeError('"payload" is not a map');
-      if (isObject(payload['data'])) payload = payload['data'];
+      if (!isJsonObject(payload)) throw new TypeError('"payload" is not a map');
+      if (isJsonObject(payload['data'])) payload = payload['data'];
       const data = payload as Record<string, unknown>;
       token = response.headers['authtoken'] ?? '';
       if (response.headers['jwttoken'] !== undefined) item.token = response.headers['jwttoken'];
       if ('enrollInfo' in data) {
-        if (!isObject(data['enrollInfo'])) throw new TypeError('"enrollInfo" is not a map');
+        if (!isJsonObject(data['enrollInfo'])) throw new TypeError('"enrollInfo" is not a map');
         const E = labelReplace(data['enrollInfo']);
         E['urlService'] = P['urlService'];
         fillFromInfo(item, E);
@@ -312,7 +308,7 @@ export async function SIMPLE_getBarcodeToken(
       return '';
     }
     const data = reply['responseData'];
-    if (!isObject(data)) throw new TypeError('"responseData" is not a map');
+    if (!isJsonObject(data)) throw new TypeError('"responseData" is not a map');
     const granted = data['authToken'];
     if (granted === undefined || granted === null) {
       token = undefined;

@@ -1,5 +1,5 @@
-// The engine's JSON syntax errors quote the text around the fault, and the texts parsed here (replies,
-// enrolment profiles, stored records) carry credentials; their errors end up in log lines.
+// Reading JSON texts from outside (replies, enrolment profiles, stored records). The engine's syntax
+// errors quote the text around the fault; these texts carry credentials and their errors end up in log lines.
 
 /** JSON.parse whose syntax error names only the position of the fault, never the text itself. */
 export function parseJson(text: string): unknown {
@@ -10,4 +10,9 @@ export function parseJson(text: string): unknown {
     const at = /\bposition (\d+)/.exec(e.message)?.[1];
     throw new SyntaxError(at === undefined ? 'not valid JSON' : `not valid JSON at position ${at}`);
   }
+}
+
+/** A decoded JSON object: not null, not a list. */
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

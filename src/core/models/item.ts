@@ -28,6 +28,7 @@ import {
   type ItemLogOptions,
 } from './item_ports';
 import { errorText, errorTrace } from '../classes/error_text';
+import { isJsonObject } from '../classes/json_text';
 
 /** Told when an instance's status, busy flag, alerts or options change. */
 export interface ItemStateListener {
@@ -72,10 +73,6 @@ export interface StatusRefreshOptions {
   extrainfo?: unknown;
   setVariables?: unknown;
   withCacheRefresh?: boolean;
-}
-
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Hours, two-digit minutes and seconds, six-digit microseconds: 0:00:01.250000. */
@@ -220,7 +217,7 @@ export class Item extends PropertyHandler {
     const item = Item.withDefaults(index);
     try {
       if (earlierFailure !== undefined) throw earlierFailure;
-      if (!isObject(record)) throw new TypeError('Instance record is not a JSON object');
+      if (!isJsonObject(record)) throw new TypeError('Instance record is not a JSON object');
       item.readRecord(record);
       return { item };
     } catch (e) {
@@ -672,7 +669,7 @@ export class Item extends PropertyHandler {
     } catch (e) {
       this.logFailure(e);
     }
-    if (!isObject(reply)) reply = {};
+    if (!isJsonObject(reply)) reply = {};
 
     let data: Record<string, unknown> | undefined;
     let code: unknown;
@@ -681,7 +678,7 @@ export class Item extends PropertyHandler {
     if (!gen3) {
       if ('responseData' in reply) {
         hasData = true;
-        data = isObject(reply['responseData']) ? reply['responseData'] : undefined;
+        data = isJsonObject(reply['responseData']) ? reply['responseData'] : undefined;
       }
       if ('responseCode' in reply) {
         hasCode = true;
@@ -689,9 +686,9 @@ export class Item extends PropertyHandler {
       }
     } else {
       const payload = reply['payload'];
-      if (isObject(payload) && 'data' in payload) {
+      if (isJsonObject(payload) && 'data' in payload) {
         hasData = true;
-        data = isObject(payload['data']) ? payload['data'] : undefined;
+        data = isJsonObject(payload['data']) ? payload['data'] : undefined;
       }
       if ('status' in reply) {
         hasCode = true;
@@ -711,8 +708,8 @@ export class Item extends PropertyHandler {
         }
       } else {
         const payload = reply['payload'];
-        const ps = isObject(payload) ? payload['pingstatus'] : undefined;
-        status = isObject(ps) && ps['status'] === 'OK' ? STATUS_ONLINE : STATUS_OFFLINE;
+        const ps = isJsonObject(payload) ? payload['pingstatus'] : undefined;
+        status = isJsonObject(ps) && ps['status'] === 'OK' ? STATUS_ONLINE : STATUS_OFFLINE;
       }
     } catch (e) {
       status = STATUS_OFFLINE;
@@ -724,7 +721,7 @@ export class Item extends PropertyHandler {
         if (hasCode && 'responseMsg' in reply && code === 'KO') status = this.takeServerError(reply['responseMsg'], status);
       } else {
         const payload = reply['payload'];
-        if ('status' in reply && isObject(payload) && 'message' in payload && code === 'KO') {
+        if ('status' in reply && isJsonObject(payload) && 'message' in payload && code === 'KO') {
           status = this.takeServerError(payload['message'], status);
         }
       }
@@ -751,7 +748,7 @@ export class Item extends PropertyHandler {
           this.setAppsVersionInfo(data['apps']);
           const apps = data['apps'];
           if (apps !== undefined && apps !== null) {
-            if (!isObject(apps)) throw new TypeError('ping "apps" is not a map');
+            if (!isJsonObject(apps)) throw new TypeError('ping "apps" is not a map');
             const ok = await versions.doAppVersionCheck(opts.context, this, apps, withUIResponse);
             if (!ok) status = STATUS_ERROR;
           }
@@ -828,9 +825,9 @@ export class Item extends PropertyHandler {
     this.appsVersionInfo = info;
     try {
       if (apps === undefined || apps === null) return;
-      if (!isObject(apps)) throw new TypeError('apps information is not a map');
+      if (!isJsonObject(apps)) throw new TypeError('apps information is not a map');
       for (const [key, value] of Object.entries(apps)) {
-        if (!isObject(value)) throw new TypeError(`apps information of "${key}" is not a map`);
+        if (!isJsonObject(value)) throw new TypeError(`apps information of "${key}" is not a map`);
         const texts: Record<string, string> = {};
         for (const [k, v] of Object.entries(value)) {
           if (typeof v !== 'string') throw new TypeError(`apps information "${key}.${k}" is not a text`);
@@ -855,7 +852,7 @@ export class Item extends PropertyHandler {
     const list: Alert[] = [];
     let unread = 0;
     for (const m of messages) {
-      if (!isObject(m)) throw new TypeError('message is not a map');
+      if (!isJsonObject(m)) throw new TypeError('message is not a map');
       const id = String(m['id']);
       let opened: boolean;
       if (openedById.get(id) === true) opened = true;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { parseJson } from '../classes/json_text';
+import { isJsonObject, parseJson } from '../classes/json_text';
 import { LocalStorage } from '../classes/local_storage';
 import { collectFromServicesSync, type ServiceHost } from './vyr_settings_service';
 
@@ -49,10 +49,6 @@ export interface PropsStorage {
 }
 
 const isAbsent = (v: unknown): boolean => v === undefined || v === null;
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function resolve<T>(value: OrFn<T> | undefined, present: unknown): T | undefined {
   return typeof value === 'function' ? (value as (p: unknown) => T)(present) : value;
@@ -124,7 +120,7 @@ export class PropertyHandler extends CacheHandler {
   /** Computes the values from a stored JSON object text; a failure changes nothing. */
   propsFromJson(text: string): true {
     const decoded: unknown = parseJson(text);
-    if (!isPlainObject(decoded)) throw new TypeError('Stored properties are not a JSON object');
+    if (!isJsonObject(decoded)) throw new TypeError('Stored properties are not a JSON object');
     const next: Record<string, unknown> = {};
     const defs = this.definitions ?? {};
     for (const [name, definition] of Object.entries(defs)) {

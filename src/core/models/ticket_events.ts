@@ -4,6 +4,7 @@ import { DatabaseHelper } from '../classes/database_helper';
 import { Ticket, ticketIdText } from './ticket';
 import { Work } from './work';
 import { errorText, errorTrace } from '../classes/error_text';
+import { isJsonObject } from '../classes/json_text';
 
 /** Outcome of a ticket event or of a server form. */
 export enum TicketEventResult {
@@ -30,10 +31,6 @@ const RESULT_BY_NAME = new Map<string, TicketEventResult>(
 
 type Reply = Record<string, unknown>;
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function isOnline(item: Item): boolean {
   return !item.force_offline && item.status === 1;
 }
@@ -46,7 +43,7 @@ function isNoAnswer(reply: Reply): boolean {
 /** An event reply is accepted on "OK" (generation 3: with a "payload" that has data). */
 function isAccepted(item: Item, reply: Reply): boolean {
   if (item.restVersion < 3) return reply.responseCode === 'OK';
-  return reply.status === 'OK' && isObject(reply.payload) && reply.payload.data !== undefined && reply.payload.data !== null;
+  return reply.status === 'OK' && isJsonObject(reply.payload) && reply.payload.data !== undefined && reply.payload.data !== null;
 }
 
 function waitRowsWhere(): string {
@@ -91,7 +88,7 @@ export async function restoreDBstatus(
   transaction?: SqliteTransaction | null,
 ): Promise<boolean> {
   const gen3 = item.restVersion >= 3;
-  const payload = isObject(reply.payload) ? reply.payload : undefined;
+  const payload = isJsonObject(reply.payload) ? reply.payload : undefined;
   const rawMessage = gen3 ? payload?.message : reply.responseMsg;
   const message = rawMessage === undefined || rawMessage === null ? 'ERROR' : String(rawMessage);
   const data = gen3 ? payload?.data : reply.responseData;
@@ -101,7 +98,7 @@ export async function restoreDBstatus(
   const apply = async (db: DatabaseHelper, txn: SqliteTransaction) => {
     await db.deleteAll('waitevents', waitRowsWhere(), { whereArgs: [module, command, ticket], transaction: txn });
     if (message === 'SAVED' && hasData) {
-      if (!isObject(data)) throw new TypeError('event reply without a ticket');
+      if (!isJsonObject(data)) throw new TypeError('event reply without a ticket');
       const row = Ticket.fromRestJson(data, undefined, item).toJson();
       await db.update({ id: row.id, events: row.events, fields: row.fields, tabs: row.tabs, eventdone: null }, { transaction: txn });
     } else if (message === 'TICKET_LIST_RELOAD') {
@@ -146,9 +143,9 @@ function readResult(
     const op = reply.responseMsg;
     return { code: reply.responseCode, data: reply.responseData, op: typeof op === 'string' ? op : undefined };
   }
-  const payload = isObject(reply.payload) ? reply.payload : undefined;
+  const payload = isJsonObject(reply.payload) ? reply.payload : undefined;
   const data = payload?.data;
-  const op = isObject(data) ? data.clientoperation : undefined;
+  const op = isJsonObject(data) ? data.clientoperation : undefined;
   return { code: reply.status, data, op: typeof op === 'string' ? op : undefined };
 }
 
@@ -156,7 +153,7 @@ function applyResult(ticket: Ticket, reply: Reply, formKeys: boolean): TicketEve
   const { code, data, op: readOp } = readResult(ticket, reply, formKeys);
   let op = readOp;
   const item = ticket.item;
-  if (item && item.restVersion >= 3 && isObject(data) && 'systemdata' in data && data.systemdata === null
+  if (item && item.restVersion >= 3 && isJsonObject(data) && 'systemdata' in data && data.systemdata === null
     && (op === 'SAVED' || op === 'RELOAD')) {
     op = 'SAVED_RELOAD';
   }
@@ -167,7 +164,7 @@ function applyResult(ticket: Ticket, reply: Reply, formKeys: boolean): TicketEve
     if (hasData && item) {
       try {
         const oldPrinted = ticket.printId();
-        if (!isObject(data)) throw new TypeError('event reply without a ticket');
+        if (!isJsonObject(data)) throw new TypeError('event reply without a ticket');
         const fresh = Ticket.fromRestJson(data, undefined, item);
         ticket.copyFrom(fresh);
         replaceTicket(item, oldPrinted, fresh);
