@@ -1,5 +1,7 @@
 // Sample dashboards and their graph gadgets. The data of a local gadget ("start") is Base64 of the
 // JSON its template draws.
+import type { DemoModule } from './workspaces';
+
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
 
 export interface DemoGadget {
@@ -13,13 +15,8 @@ export interface DemoGadget {
   online: unknown;
 }
 
-export interface DemoDashboard {
-  code: string;
-  name: string;
-  id: number;
-  caption: string;
-  icon: string;
-  numtickets: number;
+/** Its "isdisabled" varies in form, as servers send it. */
+export interface DemoDashboard extends Omit<DemoModule, 'isdisabled'> {
   isdisabled: unknown;
   gadgets: DemoGadget[];
 }

@@ -10,8 +10,7 @@ export interface DemoModule {
   isdisabled: string;
 }
 
-export interface DemoWorkspace extends Omit<DemoModule, 'numtickets'> {
-  numtickets: number;
+export interface DemoWorkspace extends DemoModule {
   modules: DemoModule[];
 }
 
@@ -29,15 +28,8 @@ export const DEMO_WORKSPACES: DemoWorkspace[] = [
 /** The user's own modules. */
 export const DEMO_MY_MODULES: DemoModule[] = [mod('MYTASKS', 'My tasks', 21, 'tasks'), mod('MYNOTES', 'Notes', 22, 'sticky-note', '1')];
 
-export interface DemoCommand {
-  code: string;
-  name: string;
-  id: number;
-  caption: string;
-  icon: string;
-  numtickets: number;
+export interface DemoCommand extends DemoModule {
   tickettype?: string;
-  isdisabled: string;
   props: string;
 }
 
