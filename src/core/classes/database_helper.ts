@@ -1,6 +1,7 @@
 import { AsyncMutex } from './async_mutex';
 import type { SqlArgs, SqlRow, SqliteBatch, SqliteDatabase, SqlitePlatform, SqliteTransaction } from '../../platform/sqlite';
 import { platform } from '../../platform';
+import { errorText, errorTrace } from '../common/errors';
 
 /** What the database needs of an instance. */
 export interface DbItem {
@@ -44,13 +45,6 @@ function joinPath(folder: string, name: string): string {
   return folder.endsWith('/') ? folder + name : folder + '/' + name;
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-function stackOf(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
-}
 
 /** An asset of the built app, by its path under the app's base address. */
 async function fetchAsset(path: string): Promise<string> {
@@ -119,7 +113,7 @@ export class DatabaseHelper {
       try {
         await txn.execute(sql);
       } catch (e) {
-        item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: stackOf(e) });
+        item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
       }
     }
   }
@@ -166,7 +160,7 @@ export class DatabaseHelper {
     try {
       db = await DatabaseHelper.dbOpen(item);
     } catch (e) {
-      item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: stackOf(e) });
+      item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
       return -1;
     }
     const result = db.isDbOpen() ? await db.syncDate() : -1;

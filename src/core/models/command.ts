@@ -2,7 +2,7 @@ import { PropertyHandler, type PropertyDefinitions } from './property_handler';
 import type { Item } from './item';
 import type { Module } from './work';
 import type { TicketsResponse } from './ticket';
-import { isJsonObject, optText, type JsonMap } from './data_common';
+import { errorText, errorTrace, isJsonObject, optText, type JsonMap } from './data_common';
 import { listingRow, readListingFields, type ListingFields } from './listing_fields';
 
 /** The builder of a model's property definitions, registered by the application under "Command". */
@@ -60,12 +60,8 @@ export class Command extends PropertyHandler {
       try {
         this.definitions = builder({ set: commandSeams.settings?.(), item: f.module.item, model: this });
       } catch (e) {
-        console.log(e instanceof Error ? e.message : String(e));
-        commandSeams.doLog?.(e instanceof Error ? e.message : String(e), {
-          type: 'error',
-          loglevel: 'debug',
-          sTrace: e instanceof Error ? e.stack : undefined,
-        });
+        console.log(errorText(e));
+        commandSeams.doLog?.(errorText(e), { type: 'error', loglevel: 'debug', sTrace: errorTrace(e) });
       }
     }
     this.definitions ??= {};

@@ -1,5 +1,6 @@
 // Shared pieces of the workspace, module, command and ticket repositories.
 import type { Item } from './item';
+import { errorText, errorTrace } from '../common/errors';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -39,13 +40,7 @@ export function carriedToRow(value: unknown): unknown {
   return JSON.stringify(value);
 }
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
-export function errorTrace(e: unknown): string | undefined {
-  return e instanceof Error ? e.stack : undefined;
-}
+export { errorText, errorTrace };
 
 /** Logs a failed read or write of a repository on its instance. */
 export function logFailure(item: Item, e: unknown): void {

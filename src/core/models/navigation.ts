@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { platform, PlatformException } from '../../platform';
 import { DatabaseHelper } from '../classes/database_helper';
 import { AlertType, LogLevel } from '../common/log_types';
+import { errorText } from '../common/errors';
 import { VYRLocalizations } from '../l10n/vyr_localizations';
 import type { DialogContext } from '../widgets/dialogs';
 import type { Item } from './item';
@@ -109,10 +110,6 @@ export class CancelableOperation<T> {
   toString(): string {
     return `CancelableOperation(${this.name})`;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function text(context: NavigationContext, key: string, args?: readonly unknown[]): string {
