@@ -156,6 +156,7 @@ describe('generation 2', () => {
     ['a KO reply', { responseCode: 'KO', responseMsg: 'Token expired' }, '', '/nToken expired', 0],
     ['an invalid token', { responseCode: 'KO', responseMsg: 'Invalid authorization token!' }, '', 'err_token', 2],
     ['another status', { responseCode: 'MAYBE' }, '', '{"responseCode":"MAYBE"}', 0],
+    ['another status carrying a token', { responseCode: 'MAYBE', responseData: { authToken: 'GRANTED-SECRET' } }, '', '{"responseCode":"MAYBE","responseData":{"authToken":"***"}}', 0],
     ['an OK reply without authToken', { responseCode: 'OK', responseData: {} }, undefined, '', 0],
   ])('fails on %s, leaving the profile on the instance', async (_l, reply, token, error, status) => {
     replies.push(response(reply));

@@ -333,7 +333,8 @@ export async function SIMPLE_getBarcodeToken(
 
 function takeFailure(item: Item, reply: Record<string, unknown>, status: unknown, message: unknown): void {
   item.status = STATUS_OFFLINE;
-  const line = `get barcode token ${JSON.stringify(maskForLog(reply))}`;
+  const shown = JSON.stringify(maskForLog(reply));
+  const line = `get barcode token ${shown}`;
   if (status === 'KO') {
     item.doLog(line, { type: 'warning', loglevel: 'warning' });
     item.error = (item.error ?? '') + '/n' + String(message);
@@ -343,7 +344,7 @@ function takeFailure(item: Item, reply: Record<string, unknown>, status: unknown
     }
   } else {
     item.doLog(line, { type: 'error', loglevel: 'error' });
-    item.error = JSON.stringify(reply);
+    item.error = shown;
   }
 }
 
