@@ -3,6 +3,7 @@ import type { Item } from './item';
 import { asArray, gen2Data, gen3Payload, isJsonObject, isOnline, logFailure, path, withQuery } from './data_common';
 import { ticketIdText, type Ticket } from './ticket';
 import { platform } from '../../platform';
+import { joinPath } from '../../platform/files';
 
 /** Where attachments are written: the app's files unless a test puts another writer in. */
 export const attachmentFiles: { writeFile?: (path: string, bytes: Uint8Array) => Promise<void> } = {
@@ -194,7 +195,7 @@ export class TicketTabsRepository {
         return undefined;
       }
       if (!attachmentFiles.writeFile) throw new Error('no file writer installed');
-      const target = folder.replace(/\/+$/, '') + '/' + fileName;
+      const target = joinPath(folder, fileName);
       await attachmentFiles.writeFile(target, decodeBase64(file));
       console.log('getDoc: written ' + target);
       return target;
