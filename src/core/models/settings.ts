@@ -79,20 +79,6 @@ export interface DoLogOptions {
   doPrint?: boolean;
 }
 
-/** Pieces of start-up that other parts of the core provide; each is optional. */
-export interface SettingsSeams {
-  /** Loads the instance registry and answers its own list (later changes show through it). */
-  loadItems?: () => Promise<Item[]>;
-  /** The server call of one instance. */
-  callWs?: (set: Settings, item: Item, endpoint: string, opts: ItemCallOptions) => Promise<Record<string, unknown>>;
-}
-
-export const settingsSeams: SettingsSeams = {};
-
-export function installSettingsSeams(seams: SettingsSeams): void {
-  Object.assign(settingsSeams, seams);
-}
-
 /** Entries kept for a log listener that has not joined yet; older ones are dropped beyond this. */
 export const PENDING_LOG_LIMIT = 2000;
 
@@ -437,8 +423,9 @@ export class Settings extends PropertyHandler {
 
   /** Loads the instance registry; `items` is then the registry's own list. */
   async initItems(): Promise<void> {
-    const load = settingsSeams.loadItems;
-    if (load) this.items = await load();
+    const registry = ItemsRepository.instance();
+    await registry.init();
+    this.items = registry._items;
   }
 
   getItems(): Item[] {
@@ -638,8 +625,7 @@ export class Settings extends PropertyHandler {
   }
 
   call_ws_with_response(item: Item, endpoint: string, opts: ItemCallOptions = {}): Promise<Record<string, unknown>> {
-    const call = settingsSeams.callWs ?? server.call_ws_with_response;
-    return call(this, item, endpoint, opts);
+    return server.call_ws_with_response(this, item, endpoint, opts);
   }
 
   /** The logout call: a POST that answers yes or no. */
@@ -879,16 +865,8 @@ installItemSeams({ versions: AppLink });
 commandSeams.modelSettings = () => Settings.instance.modelSettings as never;
 commandSeams.settings = () => Settings.instance;
 commandSeams.doLog = (message, opts) => Settings.instance.doLog(message, opts);
-// Start-up loads the instance registry and shares its list.
 // Enrolment posts through the call layer's transport.
 enrollEnv.post ??= server.post;
-installSettingsSeams({
-  loadItems: async () => {
-    const registry = ItemsRepository.instance();
-    await registry.init();
-    return registry._items;
-  },
-});
 
 /** "{key: value, …}", dates as "yyyy-mm-dd hh:mm:ss.mmm". */
 function mapText(map: Record<string, unknown>): string {
