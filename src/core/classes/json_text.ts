@@ -1,10 +1,10 @@
 // Reading JSON texts from outside (replies, enrolment profiles, stored records). The engine's syntax
 // errors quote the text around the fault; these texts carry credentials and their errors end up in log lines.
 
-/** JSON.parse whose syntax error names only the position of the fault, never the text itself. */
-export function parseJson(text: string): unknown {
+/** JSON.parse (or a decoder like it) whose syntax error names only the position of the fault, never the text itself. */
+export function parseJson(text: string, decode: (text: string) => unknown = JSON.parse): unknown {
   try {
-    return JSON.parse(text);
+    return decode(text);
   } catch (e) {
     if (!(e instanceof SyntaxError)) throw e;
     const at = /\bposition (\d+)/.exec(e.message)?.[1];

@@ -3,6 +3,7 @@
 // operations below it, which turn transport failures into a 526 response.
 import { maskCredentials, maskText } from '../classes/log_mask';
 import { parseJson } from '../classes/json_text';
+import { parseOrderedJson } from '../classes/ordered_json';
 import { bytesToBase64, latin1Bytes, RSAPrivateKey, rsaPrivateKeyOperation } from '../classes/rsa_key_helper';
 import { TRANSPORT_FAILURE_STATUS, errorText as transportErrorText, type HttpClient, type HttpResponse } from '../../platform/http';
 import { platform } from '../../platform';
@@ -167,7 +168,7 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** The decoded body: a JSON object or null; anything else fails. */
 function decodeReply(body: Uint8Array): ServerReply | null {
-  const value: unknown = parseJson(utf8.decode(body));
+  const value: unknown = parseJson(utf8.decode(body), parseOrderedJson);
   if (value === null) return null;
   if (typeof value !== 'object' || Array.isArray(value)) throw new TypeError(`reply is not a JSON object: ${typeof value === 'object' ? 'array' : typeof value}`);
   return value as ServerReply;
@@ -291,7 +292,7 @@ export async function call_ws(set: ServerCallHost, item: Item, endpoint: string)
     }
     const text = bodyText(response);
     item.doLog(`call_ws RESPONSE : ${maskText(text)}`, { loglevel: 'debug' });
-    const reply: unknown = parseJson(text);
+    const reply: unknown = parseJson(text, parseOrderedJson);
     if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new TypeError('reply is not a JSON object');
     const r = reply as ServerReply;
     if (r.status === 'OK') {

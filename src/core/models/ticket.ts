@@ -2,6 +2,7 @@ import type { Item } from './item';
 import type { Command } from './command';
 import { asArray, asJsonObject, isJsonObject, type JsonMap } from './data_common';
 import * as events from './ticket_events';
+import { orderedEntries, parseOrderedJson } from '../classes/ordered_json';
 
 /** The floating-point text of a ticket id, as events and tabs use it: 42 → "42.0". */
 export function ticketIdText(id: number | undefined): string {
@@ -42,36 +43,10 @@ export function orderedJson(map: ReadonlyMap<string, unknown> | undefined): stri
 
 /** Decodes the JSON text of an object into a Map in the order of the text; undefined for "null". */
 export function parseOrderedObject(text: string): Map<string, unknown> | undefined {
-  const parsed: unknown = JSON.parse(text);
+  const parsed: unknown = parseOrderedJson(text);
   if (parsed === null) return undefined;
   if (!isJsonObject(parsed)) throw new TypeError('not the text of a JSON object');
-  const out = new Map<string, unknown>();
-  for (const key of topLevelKeys(text)) if (!out.has(key)) out.set(key, parsed[key]);
-  return out;
-}
-
-// The keys of a valid JSON object text, in the order they are written.
-function topLevelKeys(text: string): string[] {
-  const keys: string[] = [];
-  let depth = 0;
-  let expectKey = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (c === '"') {
-      let j = i + 1;
-      while (text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
-      if (depth === 1 && expectKey) {
-        keys.push(JSON.parse(text.slice(i, j + 1)) as string);
-        expectKey = false;
-      }
-      i = j;
-    } else if (c === '{' || c === '[') {
-      depth++;
-      if (depth === 1) expectKey = true;
-    } else if (c === '}' || c === ']') depth--;
-    else if (c === ',' && depth === 1) expectKey = true;
-  }
-  return keys;
+  return new Map(orderedEntries(parsed));
 }
 
 const SYSTEM_KEYS: ReadonlyArray<[string, string]> = [
@@ -124,13 +99,13 @@ export class Ticket {
 
     if (generation < 3) {
       if (map.tabs !== undefined && map.tabs !== null) {
-        const raw: unknown = typeof map.tabs === 'string' ? JSON.parse(map.tabs) : map.tabs;
-        for (const [name, count] of Object.entries(asJsonObject(raw))) {
+        const raw: unknown = typeof map.tabs === 'string' ? parseOrderedJson(map.tabs) : map.tabs;
+        for (const [name, count] of orderedEntries(asJsonObject(raw))) {
           if (typeof count !== 'number' || !Number.isInteger(count)) throw new TypeError(`tab count of "${name}" is not an integer`);
           if (count >= 1) tabs.set(name, count);
         }
       }
-      for (const [k, v] of Object.entries(asJsonObject(map.fieldsdata))) fields.set(k, v);
+      for (const [k, v] of orderedEntries(asJsonObject(map.fieldsdata))) fields.set(k, v);
       const sd = map.systemdata;
       if (sd !== undefined && sd !== null) {
         const s = asJsonObject(sd);
@@ -141,7 +116,7 @@ export class Ticket {
     } else {
       let provisional = -1;
       const read = (source: JsonMap, system: boolean): void => {
-        for (const [key, entry] of Object.entries(source)) {
+        for (const [key, entry] of orderedEntries(source)) {
           let label: string;
           let value: string;
           if (isJsonObject(entry)) {

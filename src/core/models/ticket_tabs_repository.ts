@@ -4,6 +4,7 @@ import { asArray, gen2Data, gen3Payload, isJsonObject, isOnline, logFailure, pat
 import { ticketIdText, type Ticket } from './ticket';
 import { platform } from '../../platform';
 import { joinPath } from '../../platform/files';
+import { orderedEntries } from '../classes/ordered_json';
 
 /** Where attachments are written: the app's files unless a test puts another writer in. */
 export const attachmentFiles: { writeFile?: (path: string, bytes: Uint8Array) => Promise<void> } = {
@@ -79,7 +80,7 @@ export class TicketTabsRepository {
         const tabs = path(reply, 'responseData', 'tabs');
         if (tabs !== undefined && tabs !== null) {
           if (!isJsonObject(tabs)) throw new TypeError('"tabs" is not an object');
-          lists = Object.entries(tabs).map(([name, list]) => [name, asArray(list, `tab "${name}"`)]);
+          lists = orderedEntries(tabs).map(([name, list]) => [name, asArray(list, `tab "${name}"`)]);
         }
       } else {
         const reply = await this.item.call_ws_with_response(withQuery(this.item, 'tickets/' + address, ['fullfetch=1']), { signal: this.signal, verb: 'get' });
