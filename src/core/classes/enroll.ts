@@ -3,7 +3,7 @@ import forge from 'node-forge';
 import { TRANSPORT_FAILURE_STATUS, type HttpResponse } from '../../platform/http';
 import type { Item } from '../models/item';
 import { STATUS_ERROR, STATUS_OFFLINE, STATUS_ONLINE } from '../models/item';
-import { mapText, post as serverPost } from '../models/server_calls';
+import { limit, mapText, post as serverPost, TimeoutError } from '../models/server_calls';
 import type { SettingsRef } from '../models/vyr_settings';
 import { filterThroughServices } from '../models/vyr_settings_service';
 import { MASK, maskCredentials } from './log_mask';
@@ -105,22 +105,7 @@ export interface GetBarcodeTokenOptions {
   acceptBadCertificate?: boolean;
 }
 
-class TimeoutError extends Error {
-  constructor() {
-    super('TIMEOUT');
-    this.name = 'TimeoutError';
-  }
-}
-
-function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A late failure after the time-out is dropped with the late reply.
-  p.catch(() => undefined);
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError()), ms);
-  });
-  return Promise.race([p, limit]).finally(() => clearTimeout(timer));
-}
+const timedOut = () => new TimeoutError('TIMEOUT');
 
 function text(map: Record<string, unknown>, key: string): string {
   const v = map[key];
@@ -247,7 +232,7 @@ export async function SIMPLE_getBarcodeToken(
     const timeout = 30 * set.httpTimeout;
     const post = enrollEnv.post ?? serverPost;
     item.doLog(`SIMPLE_getBarcodeToken START ${address} timeout ${timeout}`, { type: 'info', loglevel: 'info' });
-    let response = await withTimeout(post(address, body, headers, false), timeout);
+    let response = await limit(post(address, body, headers, false), timeout, timedOut);
     if (response.status === TRANSPORT_FAILURE_STATUS) {
       // A transport failure (an invalid certificate among others) never switches checks off by itself:
       // the caller asks the user and comes back with acceptBadCertificate.
@@ -257,7 +242,7 @@ export async function SIMPLE_getBarcodeToken(
         item.doLog(`SIMPLE_getBarcodeTok en END ${address}`, { type: 'info', loglevel: 'info' });
         return '';
       }
-      response = await withTimeout(post(address, body, headers, true), timeout);
+      response = await limit(post(address, body, headers, true), timeout, timedOut);
     }
     item.doLog(`SIMPLE_getBarcodeTok en END ${address}`, { type: 'info', loglevel: 'info' });
     if (response.body.length === 0) {

@@ -118,7 +118,7 @@ export class TimeoutError extends Error {
 }
 
 /** Limits a promise; the work itself goes on and a late answer is dropped. */
-function limit<T>(work: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
+export function limit<T>(work: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expiry = new Promise<never>((_, reject) => { timer = setTimeout(() => reject(onTimeout()), ms); });
   work.catch(() => undefined);
