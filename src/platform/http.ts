@@ -71,6 +71,16 @@ export function badCertificateRefusal(failure: unknown): HttpResponse {
   };
 }
 
+/** Sends once; a transport failure of a request that asks to accept bad certificates becomes the refusal. */
+export async function sendOrRefuse(request: HttpRequest, sendOnce: (request: HttpRequest) => Promise<HttpResponse>): Promise<HttpResponse> {
+  try {
+    return await sendOnce(request);
+  } catch (error) {
+    if (request.acceptBadCertificate && !(error instanceof HttpTimeoutError)) return badCertificateRefusal(error);
+    throw error;
+  }
+}
+
 export function errorText(error: unknown): string {
   if (error instanceof Error) {
     const cause = (error as { cause?: unknown }).cause;

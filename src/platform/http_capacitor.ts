@@ -1,6 +1,6 @@
 import { CapacitorHttp, type HttpResponse as NativeResponse } from '@capacitor/core';
 import {
-  badCertificateRefusal, errorText, HttpTimeoutError, HttpTransportError, lowerCaseHeaders,
+  errorText, HttpTimeoutError, HttpTransportError, lowerCaseHeaders, sendOrRefuse,
   type HttpClient, type HttpRequest, type HttpResponse,
 } from './http';
 
@@ -8,13 +8,8 @@ import {
 export class CapacitorHttpClient implements HttpClient {
   readonly canAcceptBadCertificate = false;
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    try {
-      return await this.sendOnce(request);
-    } catch (error) {
-      if (request.acceptBadCertificate && !(error instanceof HttpTimeoutError)) return badCertificateRefusal(error);
-      throw error;
-    }
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return sendOrRefuse(request, (r) => this.sendOnce(r));
   }
 
   private async sendOnce(request: HttpRequest): Promise<HttpResponse> {

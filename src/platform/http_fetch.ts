@@ -1,5 +1,5 @@
 import {
-  badCertificateRefusal, errorText, HttpTimeoutError, HttpTransportError, lowerCaseHeaders,
+  errorText, HttpTimeoutError, HttpTransportError, lowerCaseHeaders, sendOrRefuse,
   type HttpClient, type HttpRequest, type HttpResponse,
 } from './http';
 
@@ -9,13 +9,8 @@ export class FetchHttpClient implements HttpClient {
 
   constructor(private readonly fetchFn: typeof fetch = (...args) => globalThis.fetch(...args)) {}
 
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    try {
-      return await this.fetchOnce(request);
-    } catch (error) {
-      if (request.acceptBadCertificate && !(error instanceof HttpTimeoutError)) return badCertificateRefusal(error);
-      throw error;
-    }
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return sendOrRefuse(request, (r) => this.fetchOnce(r));
   }
 
   private async fetchOnce(request: HttpRequest): Promise<HttpResponse> {
