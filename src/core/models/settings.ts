@@ -8,6 +8,7 @@ import { AppLink } from '../classes/version_checks';
 import { LocalStorage } from '../classes/local_storage';
 import { LogEntry, isoLocal } from '../classes/log_entry';
 import { AlertType, LogLevel, logLevelNumber } from '../common/log_types';
+import { errorTrace } from '../common/errors';
 import { VYRLocalizations } from '../l10n/vyr_localizations';
 import { serviceMessages, type VyrAppMessageLookup } from '../l10n/vyr_app_message_lookup';
 import { Item } from './item';
@@ -120,10 +121,6 @@ const TEMPORARY_FOLDER = '__temporary__';
 
 function errorText(error: unknown): string {
   return String(error);
-}
-
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
 }
 
 /** h:mm:ss.uuuuuu */
@@ -367,7 +364,7 @@ export class Settings extends PropertyHandler {
       const p = await platform().packageInfo.read();
       return { appName: p.appName, buildNumber: p.buildNumber, packageName: p.packageName, version: p.version };
     } catch (error) {
-      this.doLog(`ERROR: ${errorText(error)}`, { type: AlertType.error, sTrace: stackOf(error) });
+      this.doLog(`ERROR: ${errorText(error)}`, { type: AlertType.error, sTrace: errorTrace(error) });
       return undefined;
     }
   }
@@ -440,7 +437,7 @@ export class Settings extends PropertyHandler {
     try {
       await files.removeDir(path);
     } catch (error) {
-      this.doLog(`cleanAttachPath (${path}) ${errorText(error)}`, { type: AlertType.error, sTrace: stackOf(error) });
+      this.doLog(`cleanAttachPath (${path}) ${errorText(error)}`, { type: AlertType.error, sTrace: errorTrace(error) });
     }
   }
 
@@ -463,7 +460,7 @@ export class Settings extends PropertyHandler {
       // Adding definitions put their defaults over the values loaded earlier.
       if (added) await this.propsFromLocalStorage();
     } catch (error) {
-      this.doLog(errorText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: stackOf(error) });
+      this.doLog(errorText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: errorTrace(error) });
     }
   }
 
@@ -482,16 +479,16 @@ export class Settings extends PropertyHandler {
           if (value !== undefined) (this as Record<GenericSettingKey, unknown>)[key] = value;
         } catch (error) {
           // A bad value costs only its own key; the next save writes the default over it.
-          this.doLog(errorText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: stackOf(error) });
+          this.doLog(errorText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: errorTrace(error) });
         }
       }
     } catch (error) {
-      this.doLog(errorText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: stackOf(error) });
+      this.doLog(errorText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: errorTrace(error) });
     }
     try {
       this.myCloudVYR = this._initMyCloudVYR({ prefs });
     } catch (error) {
-      this.doLog(errorText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: stackOf(error) });
+      this.doLog(errorText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: errorTrace(error) });
       this.myCloudVYR ??= Settings._demoItem();
     }
   }
@@ -846,7 +843,7 @@ export class Settings extends PropertyHandler {
       } catch (error) {
         this.doLog(`ERROR filterAutoItemOpen: Service ${service.name} ${errorText(error)}`, {
           type: AlertType.error,
-          sTrace: stackOf(error),
+          sTrace: errorTrace(error),
         });
       }
     }
