@@ -21,6 +21,16 @@ function rowOf(o: WorkFields & { code?: string; name?: string; id?: number }): J
   return { ...listingRow(o), description: carriedToRow(o.description) };
 }
 
+function copyWorkFields(to: WorkFields, from: WorkFields): void {
+  to.caption = from.caption;
+  to.description = from.description;
+  to.icon = from.icon;
+  to.numtickets = from.numtickets;
+  to.note = from.note;
+  to.extcode = from.extcode;
+  to.isdisabled = from.isdisabled;
+}
+
 /** A workspace of an instance. */
 export class Work {
   code?: string;
@@ -41,13 +51,7 @@ export class Work {
     this.code = code;
     this.name = name;
     this.id = id;
-    this.caption = fields.caption;
-    this.description = fields.description;
-    this.icon = fields.icon;
-    this.numtickets = fields.numtickets;
-    this.note = fields.note;
-    this.extcode = fields.extcode;
-    this.isdisabled = fields.isdisabled;
+    copyWorkFields(this, fields);
     this.item = item;
   }
 
@@ -123,13 +127,7 @@ export class Module {
     this.code = args.code;
     this.name = args.name;
     this.id = args.id;
-    this.caption = args.caption;
-    this.description = args.description;
-    this.icon = args.icon;
-    this.numtickets = args.numtickets;
-    this.note = args.note;
-    this.extcode = args.extcode;
-    this.isdisabled = args.isdisabled;
+    copyWorkFields(this, args);
     this.item = args.item;
     this.work = args.work ?? myVYROf(args.item);
   }
