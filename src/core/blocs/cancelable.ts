@@ -1,3 +1,6 @@
+import { errorText, errorTrace } from '../classes/error_text';
+import type { Item } from '../models/item';
+
 /** Rejection of a load that a newer load replaced. */
 export class OperationCancelled extends Error {
   constructor(readonly operation: string) {
@@ -59,4 +62,18 @@ export class CancelableRunner {
   get isRunning(): boolean {
     return this.current !== undefined;
   }
+}
+
+/** The runner of a view model of an instance: each cancellation is a line of the instance's log. */
+export function itemRunner(item: Pick<Item, 'doLog'>): CancelableRunner {
+  return new CancelableRunner((name) => item.doLog('Operation Cancelled ' + name, { type: 'info', loglevel: 'info' }));
+}
+
+/** For a read that throws: a cancellation goes on to end the load, any other failure is logged and gives no list. */
+export function failedReadOf(item: Pick<Item, 'doLog'>): (e: unknown) => undefined {
+  return (e) => {
+    if (isCancelled(e)) throw e;
+    item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
+    return undefined;
+  };
 }

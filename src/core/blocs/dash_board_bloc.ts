@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { BlocBase } from './bloc_base';
 import { BroadcastStream } from './broadcast_stream';
 import { DashBlocState, GraphsBlocState } from './bloc_states';
-import { CancelableRunner, isCancelled } from './cancelable';
+import { CancelableRunner, failedReadOf, isCancelled, itemRunner } from './cancelable';
 import { Dash, DashsRepository, Graph, GraphsRepository, getCacheDashes } from '../models/dash';
 import type { Item } from '../models/item';
 
@@ -27,7 +27,8 @@ export class DashBoardBloc extends BlocBase {
   constructor(readonly item: Item) {
     super();
     this.dashsRepository = new DashsRepository(item);
-    this.running = new CancelableRunner((name) => this.item.doLog('Operation Cancelled ' + name, { type: 'info', loglevel: 'info' }));
+    this.running = itemRunner(item);
+    this.failedRead = failedReadOf(item);
   }
 
   get commands(): Observable<Dash[]> { return this._commands.stream; }
@@ -45,12 +46,7 @@ export class DashBoardBloc extends BlocBase {
     return this.running.run(name, operation);
   }
 
-  // A read that throws gives no list; a cancellation goes on to end the load.
-  private readonly failedRead = (e: unknown): undefined => {
-    if (isCancelled(e)) throw e;
-    this.item.doLog(String(e instanceof Error ? e.message : e), { type: 'error', loglevel: 'error', sTrace: e instanceof Error ? e.stack : undefined });
-    return undefined;
-  };
+  private readonly failedRead: (e: unknown) => undefined;
 
   async saveDashs(): Promise<boolean> {
     const ok = await this.dashsRepository.save();

@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { BlocBase } from './bloc_base';
 import { BroadcastStream } from './broadcast_stream';
 import { CommandBlocState, ModuleBlocState, TicketBlocState, TicketsBlocState, WorkBlocState } from './bloc_states';
-import { CancelableRunner, isCancelled } from './cancelable';
+import { CancelableRunner, failedReadOf, isCancelled, itemRunner } from './cancelable';
 import type { EventListener, Item } from '../models/item';
 import { isSafeName } from '../models/item';
 import type { Command } from '../models/command';
@@ -67,7 +67,8 @@ export class ModulesBloc extends BlocBase implements EventListener {
 
   constructor(readonly item: Item) {
     super();
-    this.running = new CancelableRunner((name) => this.item.doLog('Operation Cancelled ' + name, { type: 'info', loglevel: 'info' }));
+    this.running = itemRunner(item);
+    this.failedRead = failedReadOf(item);
     item.subscribeEvent(this);
   }
 
@@ -101,12 +102,7 @@ export class ModulesBloc extends BlocBase implements EventListener {
     return this.running.run(name, operation);
   }
 
-  // A read that throws gives no list; a cancellation goes on to end the load.
-  private readonly failedRead = (e: unknown): undefined => {
-    if (isCancelled(e)) throw e;
-    this.item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: e instanceof Error ? e.stack : undefined });
-    return undefined;
-  };
+  private readonly failedRead: (e: unknown) => undefined;
 
   // A load that was cancelled ends quietly.
   private async quietly(load: () => Promise<void>): Promise<void> {
