@@ -1,4 +1,5 @@
 import { Settings } from '../core/models/settings';
+import { errorTrace } from '../core/common/errors';
 import type { ThemeListener } from '../core/models/settings_listeners';
 import type { VyrAppConfig } from './config';
 
@@ -24,7 +25,7 @@ export async function loadSetting(config: VyrAppConfig, root: ThemeListener, set
     await set.init();
     return true;
   } catch (error) {
-    set.doLog(`Start-up ended early: ${String(error)}`, { type: 'error', sTrace: error instanceof Error ? error.stack : undefined });
+    set.doLog(`Start-up ended early: ${String(error)}`, { type: 'error', sTrace: errorTrace(error) });
     return false;
   }
 }
