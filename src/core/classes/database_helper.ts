@@ -1,7 +1,7 @@
 import { AsyncMutex } from './async_mutex';
 import type { SqlArgs, SqlRow, SqliteBatch, SqliteDatabase, SqlitePlatform, SqliteTransaction } from '../../platform/sqlite';
 import { platform } from '../../platform';
-import { errorText, errorTrace } from '../common/errors';
+import { errorText, logFailure } from '../common/errors';
 
 /** What the database needs of an instance. */
 export interface DbItem {
@@ -44,7 +44,6 @@ function checkPathName(what: string, name: string): void {
 function joinPath(folder: string, name: string): string {
   return folder.endsWith('/') ? folder + name : folder + '/' + name;
 }
-
 
 /** An asset of the built app, by its path under the app's base address. */
 async function fetchAsset(path: string): Promise<string> {
@@ -113,7 +112,7 @@ export class DatabaseHelper {
       try {
         await txn.execute(sql);
       } catch (e) {
-        item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
+        logFailure(item, e);
       }
     }
   }
@@ -160,7 +159,7 @@ export class DatabaseHelper {
     try {
       db = await DatabaseHelper.dbOpen(item);
     } catch (e) {
-      item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
+      logFailure(item, e);
       return -1;
     }
     const result = db.isDbOpen() ? await db.syncDate() : -1;

@@ -7,3 +7,11 @@ export function errorText(e: unknown): string {
 export function errorTrace(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;
 }
+
+/** Logs a failure as an error, with its stack, on whatever keeps the log (an instance, the settings). */
+export function logFailure(
+  target: { doLog(message: string, opts: { type: 'error'; loglevel: 'error'; sTrace?: string }): void },
+  e: unknown,
+): void {
+  target.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
+}

@@ -1,6 +1,6 @@
 // Shared pieces of the workspace, module, command and ticket repositories.
 import type { Item } from './item';
-import { errorText, errorTrace } from '../common/errors';
+import { errorText, errorTrace, logFailure } from '../common/errors';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -40,12 +40,7 @@ export function carriedToRow(value: unknown): unknown {
   return JSON.stringify(value);
 }
 
-export { errorText, errorTrace };
-
-/** Logs a failed read or write of a repository on its instance. */
-export function logFailure(item: Item, e: unknown): void {
-  item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
-}
+export { errorText, errorTrace, logFailure };
 
 /** The instance is read online only when not forced offline and at status 1. */
 export function isOnline(item: Item): boolean {
