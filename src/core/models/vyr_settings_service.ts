@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AlertType, LogLevel } from '../common/log_types';
+import { errorTrace } from '../classes/error_text';
 import type { Item } from './item';
 import type { PropertyDefinitions } from './property_handler';
 import type { DoLogOptions, Settings } from './settings';
@@ -114,10 +115,6 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-function stackOf(error: unknown): string | undefined {
-  return error instanceof Error ? error.stack : undefined;
-}
-
 function logStep(set: ServiceHost, label: string, service: VyrSettingsService): void {
   set.doLog(`${label}: Service ${service.name}`, infoLine);
 }
@@ -131,7 +128,7 @@ function logHookError(
 ): void {
   set.doLog(`ERROR ${label}: Service ${service.name} ${errorText(error)}`, {
     type: AlertType.error,
-    sTrace: stackOf(error),
+    sTrace: errorTrace(error),
     ...(lineNumber ? { lineNumber: true } : {}),
   });
 }
@@ -231,7 +228,7 @@ export function filterThroughServices<T>(
       set.doLog(`ERROR ${label}: Service ${service.name} ${errorText(error)}`, {
         type: AlertType.error,
         loglevel: LogLevel.error,
-        sTrace: stackOf(error),
+        sTrace: errorTrace(error),
       });
     }
   }
