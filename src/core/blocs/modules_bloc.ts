@@ -4,7 +4,7 @@ import { BroadcastStream } from './broadcast_stream';
 import { CommandBlocState, ModuleBlocState, TicketBlocState, TicketsBlocState, WorkBlocState } from './bloc_states';
 import { CancelableRunner, failedReadOf, isCancelled, itemRunner } from './cancelable';
 import type { EventListener, Item } from '../models/item';
-import { isSafeName } from '../models/item';
+import { isSafeName } from '../classes/file_names';
 import type { Command } from '../models/command';
 import { CommandsRepository } from '../models/commands_repository';
 import { Ticket, ticketIdText } from '../models/ticket';

@@ -1,6 +1,7 @@
 // Finding a picture for the cached image view: from its file in the documents folder, else fetched once
 // and kept there. Folder and file names come from server data, so they are made safe before use.
 import forge from 'node-forge';
+import { isSafeName } from './file_names';
 import type { HttpClient } from '../../platform/http';
 
 /** What the cache needs of the app's files. */
@@ -39,10 +40,6 @@ export function installImageCacheSeams(seams: ImageCacheSeams): void {
 
 const DEFAULT_TIMEOUT_MS = 60000;
 
-function isSafeSegment(s: string): boolean {
-  return /^[A-Za-z0-9._-]+$/.test(s) && s !== '.' && s !== '..';
-}
-
 function hashOf(text: string): string {
   const md = forge.md.sha256.create();
   md.update(text, 'utf8');
@@ -55,13 +52,13 @@ export function cacheFileName(address: string): string {
   if (i < 1) return 'logo.png';
   const q = address.indexOf('?', i);
   const name = address.substring(i + 1, q < 0 ? address.length : q);
-  return isSafeSegment(name) ? name : `img-${hashOf(name)}`;
+  return isSafeName(name) ? name : `img-${hashOf(name)}`;
 }
 
 /** The folder under the documents folder: kept when all its segments are safe names, else a hash of it. */
 export function cacheFolderName(folder: string): string {
   const segments = folder.split('/').filter((s) => s !== '');
-  if (segments.every(isSafeSegment)) return segments.join('/');
+  if (segments.every(isSafeName)) return segments.join('/');
   return `img-${hashOf(folder)}`;
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Item, isSafeName } from './item';
+import { isSafeName } from '../classes/file_names';
+import { Item } from './item';
 import { generateKeyPairSync } from 'node:crypto';
 import { RsaKeyHelper } from '../classes/rsa_key_helper';
 import { installTestContext, type TestContext } from '../../../test/item_context';

@@ -28,6 +28,7 @@ import {
   type ItemLogOptions,
 } from './item_ports';
 import { errorText, errorTrace } from '../classes/error_text';
+import { isSafeName } from '../classes/file_names';
 import { isJsonObject } from '../classes/json_text';
 
 /** Told when an instance's status, busy flag, alerts or options change. */
@@ -52,11 +53,6 @@ export type MultiGestureHeaderListener = object;
 export const STATUS_OFFLINE = 0;
 export const STATUS_ONLINE = 1;
 export const STATUS_ERROR = 2;
-
-/** Letters, digits, ".", "_" and "-", and not "." or "..": safe inside a file name. */
-export function isSafeName(s: string | undefined | null): boolean {
-  return typeof s === 'string' && /^[A-Za-z0-9._-]+$/.test(s) && s !== '.' && s !== '..';
-}
 
 export type ItemRecord = Record<string, unknown>;
 
