@@ -2,19 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
+import { deferred } from '../../../../test/deferred';
 import { TapTristate, TristateSwitchListTile } from './tristate';
 
 setupIonicReact({ mode: 'ios' });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const trailingState = (screen: Awaited<ReturnType<typeof render>>) => screen.getByTestId('tristate-trailing');
 const toggle = (screen: Awaited<ReturnType<typeof render>>) => screen.container.querySelector('ion-toggle') as HTMLIonToggleElement | null;
