@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { platform, PlatformException } from '../../platform';
 import { DatabaseHelper } from '../classes/database_helper';
 import { AlertType, LogLevel } from '../common/log_types';
-import { errorText } from '../common/errors';
+import { errorText, errorTrace } from '../common/errors';
 import { VYRLocalizations } from '../l10n/vyr_localizations';
 import type { DialogContext } from '../widgets/dialogs';
 import type { Item } from './item';
@@ -137,7 +137,7 @@ export async function fingerAuthentication(set: Settings, reason: string): Promi
     return await auth.authenticate({ reason, useErrorDialogs: true, stickyAuth: true, sensitiveTransaction: true, allowDeviceCredential: true });
   } catch (error) {
     if (!(error instanceof PlatformException)) throw error;
-    set.doLog(`fingerAuthentication  ${errorText(error)}`, { type: AlertType.error, sTrace: error.stack });
+    set.doLog(`fingerAuthentication  ${errorText(error)}`, { type: AlertType.error, sTrace: errorTrace(error) });
     return false;
   }
 }
@@ -163,7 +163,7 @@ export async function checkForOpenVYRPage(context: NavigationContext, item: Item
   } else if (item.effectiveStatus === 1) return true;
   // Offline: the local data let it open, unless the server itself answered with an error.
   if (!item.force_offline && item.status !== 0) return false;
-  const lastSync = navigationSeams.lastSync ?? ((i: Item) => DatabaseHelper.lastSync(i as never));
+  const lastSync = navigationSeams.lastSync ?? ((i: Item) => DatabaseHelper.lastSync(i));
   return (await lastSync(item)) >= 1;
 }
 
