@@ -1,4 +1,4 @@
-import { errorText, errorTrace } from '../classes/error_text';
+import { logFailure } from '../common/errors';
 import type { Item } from '../models/item';
 
 /** Rejection of a load that a newer load replaced. */
@@ -73,7 +73,7 @@ export function itemRunner(item: Pick<Item, 'doLog'>): CancelableRunner {
 export function failedReadOf(item: Pick<Item, 'doLog'>): (e: unknown) => undefined {
   return (e) => {
     if (isCancelled(e)) throw e;
-    item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
+    logFailure(item, e);
     return undefined;
   };
 }

@@ -15,7 +15,7 @@ import { getCacheWorkspaces, type Module, type Work } from '../models/work';
 import { ModulesRepository, WorksRepository } from '../models/works_repository';
 import { platform } from '../../platform';
 import { joinPath } from '../../platform/files';
-import { errorText } from '../classes/error_text';
+import { errorText } from '../common/errors';
 
 type LoadOptions = { loadingState?: boolean };
 

@@ -11,7 +11,7 @@ import { isJsonObject, parseJson } from './json_text';
 import { RsaKeyHelper, type RSAPublicKey } from './rsa_key_helper';
 import { getColorFromStr } from './utils_colors';
 import { VersionNumber } from './version_number';
-import { errorText } from './error_text';
+import { errorText } from '../common/errors';
 
 /** The 20 keys of an expanded profile: short key, long key, default. */
 const PROFILE_KEYS: readonly (readonly [string, string, unknown])[] = [

@@ -1,6 +1,6 @@
 import type { Item } from './item';
 import { DatabaseHelper } from '../classes/database_helper';
-import { errorText, errorTrace } from '../classes/error_text';
+import { errorText, errorTrace, logFailure } from '../common/errors';
 
 /** "isdisabled" is false only for "0", "", null, a missing key, false and 0. */
 export function isDisabledValue(value: unknown): boolean {
@@ -247,7 +247,7 @@ abstract class ListRepository<T extends { id?: number }> {
   protected abstract fillCache(list: T[]): void;
 
   protected logError(e: unknown): void {
-    this.item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
+    logFailure(this.item, e);
   }
 
   protected async _readonline(opts: ReadOptions): Promise<T[] | undefined> {

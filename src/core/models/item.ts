@@ -27,7 +27,7 @@ import {
   type ItemLogLevel,
   type ItemLogOptions,
 } from './item_ports';
-import { errorText, errorTrace } from '../classes/error_text';
+import { errorText, errorTrace } from '../common/errors';
 import { isSafeName } from '../classes/file_names';
 import { isJsonObject } from '../classes/json_text';
 

@@ -2,7 +2,7 @@ import { parseJson } from '../classes/json_text';
 import { LocalStorage } from '../classes/local_storage';
 import { Item } from './item';
 import { itemContext } from './item_ports';
-import { errorText, errorTrace } from '../classes/error_text';
+import { errorText, errorTrace } from '../common/errors';
 
 /** Secure-store key of the instance list. */
 export const ITEMS_KEY = 'VYRs_list';

@@ -11,7 +11,7 @@ import { formatElapsed, type Item } from './item';
 import type { ItemCallOptions } from './item_ports';
 import type { SettingsRef } from './vyr_settings';
 import { filterThroughServices } from './vyr_settings_service';
-import { errorText, errorTrace } from '../classes/error_text';
+import { errorText, errorTrace } from '../common/errors';
 
 /** What the call layer needs of the settings object. */
 export interface ServerCallHost extends SettingsRef {

@@ -3,7 +3,7 @@ import type { SqliteTransaction } from '../../platform/sqlite';
 import { DatabaseHelper } from '../classes/database_helper';
 import { Ticket, ticketIdText } from './ticket';
 import { Work } from './work';
-import { errorText, errorTrace } from '../classes/error_text';
+import { errorText, errorTrace } from '../common/errors';
 import { isJsonObject } from '../classes/json_text';
 
 /** Outcome of a ticket event or of a server form. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AlertType, LogLevel } from '../common/log_types';
-import { errorTrace } from '../classes/error_text';
+import { errorTrace } from '../common/errors';
 import type { Item } from './item';
 import type { PropertyDefinitions } from './property_handler';
 import type { DoLogOptions, Settings } from './settings';
