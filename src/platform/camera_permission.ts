@@ -1,4 +1,4 @@
-import { PlatformException } from './errors';
+import { messageOf, PlatformException } from './errors';
 
 /** Status of a run-time permission, in the order the permission view knows them. */
 export type PermissionStatus = 'denied' | 'granted' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
@@ -51,7 +51,7 @@ export class BrowserCameraPermission implements CameraPermission {
       const result = await navigator.permissions.query({ name: 'camera' as PermissionName });
       return fromBrowserState(result.state);
     } catch (error) {
-      throw new PlatformException(`camera permission: ${error instanceof Error ? error.message : String(error)}`, 'unavailable', { cause: error });
+      throw new PlatformException(`camera permission: ${messageOf(error)}`, 'unavailable', { cause: error });
     }
   }
 

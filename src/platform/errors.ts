@@ -16,6 +16,11 @@ export async function platformCall<T>(what: string, call: () => Promise<T>): Pro
   } catch (error) {
     if (error instanceof PlatformException) throw error;
     const code = typeof (error as { code?: unknown })?.code === 'string' ? (error as { code: string }).code : undefined;
-    throw new PlatformException(`${what}: ${error instanceof Error ? error.message : String(error)}`, code, { cause: error });
+    throw new PlatformException(`${what}: ${messageOf(error)}`, code, { cause: error });
   }
+}
+
+/** The message of a thrown value, whatever was thrown. */
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

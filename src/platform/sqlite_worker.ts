@@ -2,6 +2,7 @@
 // written in place (a save never rewrites the whole file) and the files survive a reload.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqliteWorkerReply, SqliteWorkerRequest } from './sqlite_browser';
+import { messageOf } from './errors';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -112,6 +113,6 @@ self.onmessage = (ev: MessageEvent<SqliteWorkerRequest>) => {
   handle(req).then(
     (result) => (self as unknown as Worker).postMessage({ id: req.id, ok: true, result } satisfies SqliteWorkerReply),
     (e: unknown) =>
-      (self as unknown as Worker).postMessage({ id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) } satisfies SqliteWorkerReply),
+      (self as unknown as Worker).postMessage({ id: req.id, ok: false, error: messageOf(e) } satisfies SqliteWorkerReply),
   );
 };
