@@ -15,7 +15,7 @@ import { getCacheWorkspaces, type Module, type Work } from '../models/work';
 import { ModulesRepository, WorksRepository } from '../models/works_repository';
 import { platform } from '../../platform';
 import { joinPath } from '../../platform/files';
-import { errorText } from '../common/errors';
+import { errorText, errorTrace } from '../common/errors';
 
 type LoadOptions = { loadingState?: boolean };
 
@@ -352,7 +352,7 @@ export class ModulesBloc extends BlocBase implements EventListener {
       folder = joinPath(this.downloadFolder, `${Date.now()}${Math.random().toString(36).slice(2, 10)}`);
       await files.mkdir(folder);
     } catch (e) {
-      this.item.doLog('getDoc ' + errorText(e), { type: 'error', loglevel: 'error', sTrace: e instanceof Error ? e.stack : undefined });
+      this.item.doLog('getDoc ' + errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
       this._inFState(TicketBlocState.ticketLoadError);
       return undefined;
     }

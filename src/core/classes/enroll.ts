@@ -11,7 +11,7 @@ import { isJsonObject, parseJson } from './json_text';
 import { RsaKeyHelper, type RSAPublicKey } from './rsa_key_helper';
 import { getColorFromStr } from './utils_colors';
 import { VersionNumber } from './version_number';
-import { errorText } from '../common/errors';
+import { errorText, errorTrace } from '../common/errors';
 
 /** The 20 keys of an expanded profile: short key, long key, default. */
 const PROFILE_KEYS: readonly (readonly [string, string, unknown])[] = [
@@ -307,7 +307,7 @@ export async function SIMPLE_getBarcodeToken(
     item.doLog(`get barcode token ${errorText(e)}`, {
       type: 'error',
       loglevel: 'warning',
-      sTrace: e instanceof Error ? e.stack : undefined,
+      sTrace: errorTrace(e),
     });
     item.error = errorText(e);
     // In generation 3 a failure after the token (a key pair that could not be made among others)
