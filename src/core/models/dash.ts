@@ -1,29 +1,14 @@
 import type { Item } from './item';
 import { DatabaseHelper } from '../classes/database_helper';
 import { errorText, errorTrace, logFailure } from '../common/errors';
+import { asJsonObject, cacheValid, isDisabledValue, optInt, optText } from './data_common';
+import { readListingFields } from './listing_fields';
 
-/** "isdisabled" is false only for "0", "", null, a missing key, false and 0. */
-export function isDisabledValue(value: unknown): boolean {
-  return !(value === '0' || value === '' || value === null || value === undefined || value === false || value === 0);
-}
+export { isDisabledValue };
 
 /** "online" is true only for 1, "1", "true", "TRUE" and true. */
 export function isOnlineValue(value: unknown): boolean {
   return value === 1 || value === '1' || value === 'true' || value === 'TRUE' || value === true;
-}
-
-function optText(map: Record<string, unknown>, key: string): string | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text: ${JSON.stringify(v)}`);
-  return v;
-}
-
-function optInt(map: Record<string, unknown>, key: string): number | undefined {
-  const v = map[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer: ${JSON.stringify(v)}`);
-  return v;
 }
 
 /** A real number from the text form of a value, as the server or a row may send it. */
@@ -32,19 +17,6 @@ export function parseReal(value: unknown, key: string): number {
   const n = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text) ? Number(text) : NaN;
   if (!Number.isFinite(n)) throw new TypeError(`"${key}" is not a number: ${JSON.stringify(value)}`);
   return n;
-}
-
-function asObject(value: unknown): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError(`not a JSON object: ${JSON.stringify(value)}`);
-  }
-  return value as Record<string, unknown>;
-}
-
-/** The time of a cached list is valid for `seconds` whole seconds. */
-function cacheValid(item: Item, time: Date | undefined, seconds: number): boolean {
-  if (!item.cacheEnabled || !time) return false;
-  return Date.now() - time.getTime() <= seconds * 1000;
 }
 
 /** A dashboard of an instance. */
@@ -80,18 +52,7 @@ export class Dash {
 
   /** From a server object or a database row. */
   static fromJson(map: Record<string, unknown>, item: Item): Dash {
-    return new Dash({
-      code: optText(map, 'code'),
-      name: optText(map, 'name'),
-      id: optInt(map, 'id'),
-      caption: optText(map, 'caption'),
-      icon: optText(map, 'icon'),
-      numtickets: optInt(map, 'numtickets'),
-      note: map.note ?? undefined,
-      extcode: map.extcode ?? undefined,
-      isdisabled: isDisabledValue(map.isdisabled),
-      item,
-    });
+    return new Dash({ ...readListingFields(map), item });
   }
 
   /** The database row. */
@@ -267,7 +228,7 @@ abstract class ListRepository<T extends { id?: number }> {
       byId.clear();
       this._byId = byId;
       for (const element of arr) {
-        const value = this.fromRest(asObject(element));
+        const value = this.fromRest(asJsonObject(element));
         if (!this.keep(value)) continue;
         result.push(value);
         byId.set(value.id, value);
