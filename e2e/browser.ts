@@ -1,4 +1,5 @@
-import { chromium, type Browser } from 'playwright-core';
+import { expect, inject } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -23,4 +24,15 @@ export function launchChromium(): Promise<Browser> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
+}
+
+/** Waits until the page's start-up has ended normally. */
+export async function startupEnded(page: Page, opts: { timeout?: number } = {}): Promise<void> {
+  await expect.poll(() => page.getByTestId('startup-state').getAttribute('data-ended-normally'), opts).toBe('true');
+}
+
+/** Opens the built app and waits until its start-up has ended normally. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto(inject('appUrl'));
+  await startupEnded(page);
 }

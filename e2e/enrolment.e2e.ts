@@ -1,15 +1,11 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import { launchChromium, startupEnded } from './browser';
 import { DemoClient } from '../test/demo_client';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchChromium(); });
 afterAll(async () => { await browser?.close(); });
-
-async function started(page: Page): Promise<void> {
-  await expect.poll(() => page.getByTestId('startup-state').getAttribute('data-ended-normally'), { timeout: 20_000 }).toBe('true');
-}
 
 /** Enrols the profile inside the page as the QR view does, registers the instance and saves the list. */
 function enrolInPage(page: Page, profile: Record<string, unknown>) {
@@ -42,7 +38,7 @@ test('an instance enrolled in the page pings to status 1 and is found again afte
   const info = await demo.info();
   const page = await browser.newPage();
   await page.goto(inject('appUrl'));
-  await started(page);
+  await startupEnded(page, { timeout: 20_000 });
 
   const enrolled: { appId: string; url: string }[] = [];
   for (const [name, url] of [['gen2', info.gen2Url], ['gen3Rsa', info.gen3Url]] as const) {
@@ -57,7 +53,7 @@ test('an instance enrolled in the page pings to status 1 and is found again afte
   }
 
   await page.reload();
-  await started(page);
+  await startupEnded(page, { timeout: 20_000 });
   for (const { appId, url } of enrolled) {
     const ping = await pingInPage(page, appId);
     // The status is not stored: every run starts offline.

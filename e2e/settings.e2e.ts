@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import { launchChromium, openApp, startupEnded } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchChromium(); });
 afterAll(async () => { await browser?.close(); });
-
-async function started(page: Page): Promise<void> {
-  await page.goto(inject('appUrl'));
-  await expect.poll(() => page.getByTestId('startup-state').getAttribute('data-ended-normally')).toBe('true');
-}
 
 /** Every value the page keeps in IndexedDB and localStorage, bytes read as Latin-1 text. */
 function storageDump(page: Page): Promise<string> {
@@ -47,7 +42,7 @@ function storageDump(page: Page): Promise<string> {
 
 test('start-up ends in the browser, a changed setting survives a reload, and no value is stored in the clear', async () => {
   const page = await browser.newPage();
-  await started(page);
+  await openApp(page);
   const defaults = await page.evaluate(() => ({ httpTimeout: globalThis.__vyr!.settings.httpTimeout, version: globalThis.__vyr!.settings.version }));
   expect(defaults.httpTimeout).toBe(60000);
   expect(defaults.version).toMatch(/^\d+\.\d+\.\d+\+\d+$/);
@@ -63,7 +58,7 @@ test('start-up ends in the browser, a changed setting survives a reload, and no 
   });
 
   await page.reload();
-  await expect.poll(() => page.getByTestId('startup-state').getAttribute('data-ended-normally')).toBe('true');
+  await startupEnded(page);
   const after = await page.evaluate(() => {
     const s = globalThis.__vyr!.settings;
     return { httpTimeout: s.httpTimeout, periodicCycleEnabled: s.periodicCycleEnabled, name: s.props.name };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import { launchChromium, openApp } from './browser';
 import { DemoClient } from '../test/demo_client';
 import type { BlocsTestHandle } from '../src/app/test_handle_blocs';
 
@@ -9,11 +9,6 @@ beforeAll(async () => { browser = await launchChromium(); });
 afterAll(async () => { await browser?.close(); });
 
 const client = () => new DemoClient(inject('demoUrl'));
-
-async function started(page: Page): Promise<void> {
-  await page.goto(inject('appUrl'));
-  await expect.poll(() => page.getByTestId('startup-state').getAttribute('data-ended-normally')).toBe('true');
-}
 
 async function serverUp(): Promise<boolean> {
   try {
@@ -52,7 +47,7 @@ function waitingRows(page: Page): Promise<unknown[]> {
 test('a ticket action made while the server is down waits, and the next ping replays it exactly once', async () => {
   const { gen2Url } = await client().info();
   const page = await browser.newPage();
-  await started(page);
+  await openApp(page);
   expect(await ping(page, gen2Url)).toBe(1);
 
   // The server stops listening for a while; the instance finds it down.
