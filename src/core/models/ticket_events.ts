@@ -4,6 +4,7 @@ import { DatabaseHelper } from '../classes/database_helper';
 import { Ticket, ticketIdText } from './ticket';
 import { Work } from './work';
 import { errorText, errorTrace } from '../common/errors';
+import { isOnline } from './data_common';
 import { isJsonObject } from '../classes/json_text';
 
 /** Outcome of a ticket event or of a server form. */
@@ -30,10 +31,6 @@ const RESULT_BY_NAME = new Map<string, TicketEventResult>(
 // ---- helpers ----
 
 type Reply = Record<string, unknown>;
-
-function isOnline(item: Item): boolean {
-  return !item.force_offline && item.status === 1;
-}
 
 /** True for a reply that is no answer at all: a time-out, a transport failure, an empty body. */
 function isNoAnswer(reply: Reply): boolean {
