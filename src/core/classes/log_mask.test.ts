@@ -30,6 +30,7 @@ describe('maskText', () => {
     ['a bearer value in free text', 'header Authorization: Bearer eyJabc.def sent', `header Authorization: Bearer ${MASK} sent`],
     ['a form body', `jsonString=${encodeURIComponent('{"authToken":"S","udid":"d"}')}`,
       `jsonString=${encodeURIComponent(`{"authToken":"${MASK}","udid":"d"}`)}`],
+    ['an instance record with its TOTP secret', '{"name":"n","totpssec":"JBSWY3DP"}', `{"name":"n","totpssec":"${MASK}"}`],
     ['a plain message', 'ping OK for instance 3', 'ping OK for instance 3'],
   ])('masks %s', (_what, text, masked) => {
     expect(maskText(text)).toBe(masked);

@@ -8,7 +8,7 @@ const CREDENTIAL_KEYS = new Set([
   'token', 'accesstoken', 'authtoken', 'jwttoken', 'bearer', 'bearertoken', 'authorization', 'xauthorization',
   'et', 'enrolltoken', 'enrolmenttoken', 'enrollmenttoken', 'tk',
   'sessionid', 'jsessionid', 'js', 'sid', 'session',
-  'totp', 'totpsecret', 'otpsecret', 'secret',
+  'totp', 'totpsecret', 'totpssec', 'otpsecret', 'secret',
   'pin', 'pincode', 'passcode', 'password',
   'privatekey',
 ]);
