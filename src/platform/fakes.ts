@@ -6,6 +6,7 @@ import { FakeDeviceInfo } from './device';
 import { FakeAppFiles } from './files';
 import { FakeAppLifecycle } from './lifecycle';
 import { FakePackageInfo } from './package_info';
+import { FakeQrScanner } from './qr_scanner';
 import { FakeScreenMetrics } from './screen_metrics';
 import { FakeSecureStore } from './secure_store';
 
@@ -19,6 +20,7 @@ export function fakePlatform() {
     biometrics: new FakeBiometrics(),
     files: new FakeAppFiles(),
     cameraPermission: new FakeCameraPermission(),
+    qrScanner: new FakeQrScanner(),
     lifecycle: new FakeAppLifecycle(),
     screenMetrics: new FakeScreenMetrics(),
     brightness: new FakePlatformBrightness(),

@@ -19,6 +19,8 @@ import { FetchHttpClient } from './http_fetch';
 import { BrowserPackageInfo, type PackageInfo } from './package_info';
 import { CapacitorPackageInfo } from './package_info_capacitor';
 import { BrowserScreenMetrics, type ScreenMetrics } from './screen_metrics';
+import { BrowserQrScanner, type QrScanner } from './qr_scanner';
+import { CapacitorQrScanner } from './qr_scanner_capacitor';
 import type { SecureStore } from './secure_store';
 import { BrowserSecureStore } from './secure_store_browser';
 import { CapacitorSecureStore } from './secure_store_capacitor';
@@ -39,6 +41,7 @@ export interface Platform {
   files: AppFiles;
   sqlite: SqlitePlatform;
   cameraPermission: CameraPermission;
+  qrScanner: QrScanner;
   lifecycle: AppLifecycle;
   screenMetrics: ScreenMetrics;
   brightness: PlatformBrightness;
@@ -56,6 +59,7 @@ function choosePlatform(): Platform {
       files: new CapacitorAppFiles(),
       sqlite: createCapacitorSqlite(),
       cameraPermission: new CapacitorCameraPermission(),
+      qrScanner: new CapacitorQrScanner(),
       lifecycle: new CapacitorAppLifecycle(),
       // A phone's web view reports its size and colour scheme as a browser does.
       screenMetrics: new BrowserScreenMetrics(),
@@ -72,6 +76,7 @@ function choosePlatform(): Platform {
     files: new BrowserAppFiles(),
     sqlite: createBrowserSqlite(),
     cameraPermission: new BrowserCameraPermission(),
+    qrScanner: new BrowserQrScanner(),
     lifecycle: new BrowserAppLifecycle(),
     screenMetrics: new BrowserScreenMetrics(),
     brightness: new BrowserPlatformBrightness(),
