@@ -28,11 +28,11 @@ function call3(endpoint: string, { method = 'POST', token = accessToken, bearer 
 }
 
 describe('envelopes of both generations', () => {
-  it('answers a generation-2 ping with its envelope and alerts on request', async () => {
+  it('answers a generation-2 ping with its envelope and alerts on request, read and unread', async () => {
     const res = await post2('ping', { authToken: accessToken, udid: 'dev-1', extraInfo: ['messages'], openedAlerts: ['7'] });
     const json = await res.json();
     expect(json).toMatchObject({ responseCode: 'OK', responseMsg: '', responseData: { status: 1, version: '10.0.0.A1' } });
-    expect(json.responseData.messages.map((m: { id: number; opened: boolean }) => [m.id, m.opened])).toEqual([[7, true], [9, false]]);
+    expect(json.responseData.messages.map((m: { id: number; opened: boolean }) => [m.id, m.opened])).toEqual([[12, false], [7, true], [9, false], [5, true]]);
     expect(server.requests().at(-1)).toMatchObject({ gen: 2, endpoint: 'ping', auth: 'ok' });
   });
 

@@ -5,6 +5,7 @@ import { rawRoutes as defaultRawRoutes, routes as defaultRoutes } from './routes
 import { DemoState, type DemoFaults, type LoggedRequest, type Session } from './state';
 import type { DemoContext, DemoRawRoute, DemoReply, DemoRoute, Generation } from './types';
 import { controlRequest } from './control';
+import { demoAddresses } from './data/profiles';
 
 export interface DemoServerOptions {
   host?: string;
@@ -88,9 +89,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
 
   const handleApi: DemoServer = {
-    origin,
-    gen2Url: `${origin}/a.php?`,
-    gen3Url: `${origin}/v3/`,
+    ...demoAddresses(origin),
     port,
     state,
     setFaults,

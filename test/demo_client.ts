@@ -1,4 +1,5 @@
 // Drives a running demo server through its control API (for tests in another process).
+import type { DemoProfileName } from '../demo-server/data/profiles';
 import type { DemoFaults, LoggedRequest } from '../demo-server/state';
 
 export interface DemoInfo {
@@ -6,7 +7,7 @@ export interface DemoInfo {
   gen2Url: string;
   gen3Url: string;
   demo: { appId: string; accessToken: string; token: string };
-  profiles: Record<'gen2' | 'gen2Rsa' | 'gen3' | 'gen3Rsa', Record<string, unknown>>;
+  profiles: Record<DemoProfileName, Record<string, unknown>>;
 }
 
 /** Through the control API a refusal ends by itself after refuseMs (default 1000). */

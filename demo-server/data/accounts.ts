@@ -17,6 +17,8 @@ export interface DemoEnrollToken {
   account: DemoAccount;
   /** Generation 3 tells the app to generate a key pair through its enrolment profile. */
   strongAuth: boolean;
+  /** Default "ok": a session and its token; "ko" refuses; "noToken" answers OK without a token. */
+  outcome?: 'ok' | 'ko' | 'noToken';
 }
 
 const env = (name: string, fallback: string) => process.env[name] || fallback;
@@ -55,4 +57,6 @@ export const TEST_ACCOUNT: DemoAccount = {
 export const ENROLL_TOKENS: Record<string, DemoEnrollToken> = {
   'ENROLL-DEMO': { account: TEST_ACCOUNT, strongAuth: false },
   'ENROLL-DEMO-RSA': { account: TEST_ACCOUNT, strongAuth: true },
+  'ENROLL-KO': { account: TEST_ACCOUNT, strongAuth: false, outcome: 'ko' },
+  'ENROLL-NOTOKEN': { account: TEST_ACCOUNT, strongAuth: false, outcome: 'noToken' },
 };

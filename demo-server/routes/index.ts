@@ -4,6 +4,7 @@ import { dashboardRoutes } from './dashboards';
 import { dataRoutes } from './data';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
+import { qrcodeRoutes } from './qrcode';
 import { sessionRoutes } from './session';
 
 export const routes: DemoRoute[] = [
@@ -16,4 +17,5 @@ export const routes: DemoRoute[] = [
 
 export const rawRoutes: DemoRawRoute[] = [
   ...fileRoutes,
+  ...qrcodeRoutes,
 ];

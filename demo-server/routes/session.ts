@@ -1,5 +1,5 @@
 // Enrolment, status ping, logout, unenrolment and sign-in confirmation.
-import { DEMO_ALERTS } from '../data/alerts';
+import { pingAlerts } from '../data/alerts';
 import type { DemoContext, DemoRoute } from '../types';
 
 export const sessionRoutes: DemoRoute[] = [
@@ -18,7 +18,10 @@ function enroll(ctx: DemoContext) {
   const { payload, state } = ctx;
   const grant = state.enrollTokens.get(text(payload.enrollToken));
   if (!grant) return ctx.ko('Invalid enroll token');
+  if (grant.outcome === 'ko') return ctx.ko('Enrolment refused for this device');
   const account = grant.account;
+  // Accepted, but the reply carries no token.
+  if (grant.outcome === 'noToken') return ctx.ok({ status: 1, version: account.version });
   const appId = text(payload.appId) || account.appId;
   if (ctx.gen === 2) {
     // In generation 2 the profile itself asks for strong authentication and the request does not
@@ -63,7 +66,7 @@ function ping(ctx: DemoContext) {
   else if (typeof opened === 'string') session.openedAlerts = opened === '' ? [] : opened.split(',');
   const data: Record<string, unknown> = { version: session.account.version };
   if (extraInfo(ctx).includes('messages')) {
-    data.messages = DEMO_ALERTS.map((a) => ({ ...a, opened: session.openedAlerts.includes(String(a.id)) }));
+    data.messages = pingAlerts().map(({ readElsewhere, ...a }) => ({ ...a, opened: readElsewhere === true || session.openedAlerts.includes(String(a.id)) }));
   }
   if (extraInfo(ctx).includes('appsinfo')) data.apps = {};
   if (ctx.gen === 2) return ctx.ok({ status: 1, ...data });

@@ -47,7 +47,7 @@ const enrol = (profile: Record<string, unknown>, item = new Item(-1, '', '', '',
   getBarcodeToken(set, JSON.stringify(profile), item).then((token) => ({ token, item }));
 
 describe('enrolment at the demo server', () => {
-  it.each(['gen2', 'gen2Rsa', 'gen3', 'gen3Rsa'] as const)('%s: the enrolled instance pings to status 1', async (name) => {
+  it.each(['gen2', 'gen2Rsa', 'gen3', 'gen3Rsa', 'gen2Long', 'gen3Long'] as const)('%s: the enrolled instance pings to status 1', async (name) => {
     const { token, item } = await enrol(profiles[name]);
     expect(token).toBeTruthy();
     item.status = 0;

@@ -1,0 +1,14 @@
+// The profile behind a QR code, for the app's developer controls: GET /qrcode.php?qrcode=nocode&short=…
+import { demoAddresses, qrcodeProfile } from '../data/profiles';
+import type { DemoRawRoute } from '../types';
+
+export const qrcodeRoutes: DemoRawRoute[] = [
+  {
+    prefix: '/qrcode.php',
+    handle(ctx) {
+      if (ctx.method !== 'GET') return { status: 405, body: 'Method Not Allowed', contentType: 'text/plain' };
+      if (ctx.query.qrcode !== 'nocode') return { status: 404, json: { error: 'unknown qrcode' } };
+      return { json: qrcodeProfile(demoAddresses(ctx.origin), ctx.query) };
+    },
+  },
+];
