@@ -2,6 +2,7 @@ import type { Item } from '../core/models/item';
 import type { PropertyDefinitions } from '../core/models/property_handler';
 import type { GeneralSettingsBuilder, ModelSettingsBuilder, SqlAssets, VyrItemData } from '../core/models/settings_config';
 import { VyrScreens } from '../core/models/settings_config';
+import { QRVieView } from '../core/screens/qr_view/QRVieView';
 import { VyrSettings, type VyrCallback } from '../core/models/vyr_settings';
 import type { ItemToolBase, ItemToolsBuilder } from '../core/models/vyr_settings_service';
 import { VyrAppMessageLookup } from '../core/l10n/vyr_app_message_lookup';
@@ -110,6 +111,6 @@ export function doMain(experimental = false, fullPrintLog = true, testing = fals
     sqlAssets: SQL_ASSETS,
     messageLookup,
     vyrSettings,
-    vyrScreens: new VyrScreens(),
+    vyrScreens: Object.assign(new VyrScreens(), { QRVieView }),
   };
 }

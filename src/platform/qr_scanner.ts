@@ -121,7 +121,8 @@ export class BrowserQrController implements QrScannerController {
 
   async start(host: HTMLElement, onDetect: QrDetection): Promise<void> {
     if (this.disposed) throw new PlatformException('qr scanner: released', 'released');
-    await this.stop();
+    // Taken before the first wait: a stop that comes while the camera opens wins.
+    this.release();
     const run = ++this.generation;
     if (!navigator.mediaDevices?.getUserMedia) throw new PlatformException('qr scanner: no camera access in this browser', 'unavailable');
     let stream: MediaStream;
@@ -165,6 +166,10 @@ export class BrowserQrController implements QrScannerController {
 
   async stop(): Promise<void> {
     this.generation++;
+    this.release();
+  }
+
+  private release(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
     for (const track of this.stream?.getTracks() ?? []) track.stop();

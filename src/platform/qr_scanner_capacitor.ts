@@ -1,6 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { PlatformException } from './errors';
-import { platformCall } from './errors';
+import { platformCall, PlatformException } from './errors';
 import type { QrDetection, QrScanner, QrScannerController } from './qr_scanner';
 
 /**
@@ -17,32 +16,40 @@ async function plugin() {
 export class CapacitorQrController implements QrScannerController {
   disposed = false;
   private listener: PluginListenerHandle | undefined;
-  private running = false;
+  private scanning = false;
+  /** Bumped by every start and stop, so that a start overtaken by a stop leaves the camera closed. */
+  private generation = 0;
 
   async start(_host: HTMLElement, onDetect: QrDetection): Promise<void> {
     if (this.disposed) throw new PlatformException('qr scanner: released', 'released');
     await this.stop();
+    const run = ++this.generation;
     await platformCall('qr scanner', async () => {
       const { BarcodeScanner, BarcodeFormat } = await plugin();
-      this.listener = await BarcodeScanner.addListener('barcodesScanned', (event) => {
-        if (!this.running) return;
+      const listener = await BarcodeScanner.addListener('barcodesScanned', (event) => {
+        if (run !== this.generation) return;
         const texts = event.barcodes.map((b) => b.rawValue).filter((t): t is string => typeof t === 'string');
         if (texts.length > 0) onDetect(texts);
       });
+      if (run !== this.generation) {
+        await listener.remove();
+        return;
+      }
+      this.listener = listener;
       document.documentElement.classList.add(SCANNER_ACTIVE_CLASS);
-      this.running = true;
+      this.scanning = true;
       await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode] });
     });
   }
 
   async stop(): Promise<void> {
-    const wasRunning = this.running;
-    this.running = false;
+    this.generation++;
     document.documentElement.classList.remove(SCANNER_ACTIVE_CLASS);
     const listener = this.listener;
     this.listener = undefined;
     await listener?.remove().catch(() => undefined);
-    if (wasRunning) {
+    if (this.scanning) {
+      this.scanning = false;
       await platformCall('qr scanner', async () => (await plugin()).BarcodeScanner.stopScan());
     }
   }

@@ -12,8 +12,13 @@ function env(name: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+/** The origin of the demo server that the built-in demo instance and the developer controls use. */
+export function demoOrigin(): string {
+  return env('VITE_DEMO_ORIGIN', 'http://127.0.0.1:8787');
+}
+
 export function demoConfig(): DemoConfig {
-  const origin = env('VITE_DEMO_ORIGIN', 'http://127.0.0.1:8787');
+  const origin = demoOrigin();
   return {
     template: {
       url: env('VITE_DEMO_URL', `${origin}/a.php?`),

@@ -104,7 +104,7 @@ describe('the camera permission', () => {
     expect(await r.model.permissionChecked).toBe(permitted);
     expect(r.model.getState()).toMatchObject({ isPermitted: permitted, message: permitted ? '' : 'permission_camera' });
     expect(r.permission.requests).toBe(requests);
-    expect(r.model.showsScanner).toBe(permitted && !opts.emulator);
+    expect(r.model.showsScanner).toBe(permitted && !('emulator' in opts));
   });
 
   it('the camera button asks again and a grant clears the message', async () => {

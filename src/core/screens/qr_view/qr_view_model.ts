@@ -232,6 +232,8 @@ export class QrViewModel {
       const appId = profile['appId'];
       if (typeof appId !== 'string') throw new TypeError('the profile has no application id text');
       item = new Item(-1, appId, '', '', '', '');
+      // The label shows on the card and in a failure's message even when the server fills nothing.
+      if (typeof profile['instance'] === 'string') item.instance = profile['instance'];
       ({ message, exists } = await this.enrol(text, item, message, {}));
     } catch (error) {
       if (error instanceof UnreadableCode) {
@@ -282,6 +284,8 @@ export class QrViewModel {
   }
 
   private async finish(item: Item | undefined, message: string, exists: boolean): Promise<void> {
+    // Released before the scanner area can come back, so that it comes back with a fresh one.
+    await this.releaseScanner();
     if (!item) {
       this.update({ item: undefined, scanned: false, message, overwrite: exists, inscanning: false, scannerGeneration: this.state.scannerGeneration + 1 });
     } else {
@@ -294,7 +298,6 @@ export class QrViewModel {
       }
       this.update({ item, certificate, message: shown, overwrite: exists, inscanning: false });
     }
-    await this.releaseScanner();
   }
 
   // ---- buttons ----
