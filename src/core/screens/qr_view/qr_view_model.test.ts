@@ -222,7 +222,7 @@ describe('a failed enrolment', () => {
   it.each([
     ['the server refused', (item: Item) => { item.instance = 'Plant A'; item.error = '/nEnrolment refused'; return ''; }, 'Enrolment refused'],
     ['a reason key', (item: Item) => { item.error = 'err_token'; return ''; }, 'err_token'],
-    ['no reason', () => undefined, 'home_noreach()'],
+    ['no reason: the profile names the instance', () => undefined, 'home_noreach(Plant A)'],
   ])('%s: the card, the reason, and no confirm', async (_name, enrol, message) => {
     const r = await scanning(rig({ enrol }));
     r.scanner.live!.detect(PROFILE_TEXT);
