@@ -7,6 +7,7 @@ const define = {
   __APP_NAME__: JSON.stringify('vyr-mobile'),
   __APP_VERSION__: JSON.stringify('1.0.0'),
   __APP_BUILD__: JSON.stringify('1'),
+  __VYR_TEST_HANDLES__: JSON.stringify(false),
 };
 
 // Unit tests run in Node; component tests (*.browser.test.tsx) run in headless Chromium.
@@ -32,6 +33,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          globalSetup: ['test/http_peer_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

@@ -1,11 +1,14 @@
 import type { TestProject } from 'vitest/node';
-import { preview } from 'vite';
+import { build, preview } from 'vite';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
+import { E2E_MODE } from '../vite.config';
 
-// Serves the built app (dist/) on loopback for the browser tests, beside the demo server.
+// Builds the app in the end-to-end mode (dist-e2e/, with the tests' handles on the window) and
+// serves it on loopback for the browser tests, beside the demo server.
 export default async function setup(project: TestProject) {
+  await build({ mode: E2E_MODE, logLevel: 'warn' });
   const demo = await startDemo();
-  const server = await preview({ preview: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'warn' });
+  const server = await preview({ mode: E2E_MODE, preview: { port: 0, host: '127.0.0.1', strictPort: false }, logLevel: 'warn' });
   const url = server.resolvedUrls?.local[0];
   if (!url) throw new Error('preview server gave no address');
   project.provide('appUrl', url);

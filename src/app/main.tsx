@@ -26,9 +26,12 @@ function main({ experimental = false, fullPrintLog = true, testing = false } = {
   let ended: boolean | undefined;
   const render = () => root.render(<StartupPage ended={ended} />);
   const started = loadSetting(config, { onThemeChanged: render });
-  installTestHandle(started);
-  installDataTestHandle();
-  installBlocsTestHandle();
+  // Only the end-to-end tests' build has these; in every other build the branch and its modules go.
+  if (__VYR_TEST_HANDLES__) {
+    installTestHandle(started);
+    installDataTestHandle();
+    installBlocsTestHandle();
+  }
   render();
   void started.then((ok) => {
     ended = ok;

@@ -18,6 +18,12 @@ export interface HttpRequest {
   acceptBadCertificate?: boolean;
   /** Aborts the request when the caller no longer needs it (a transport failure follows). */
   signal?: AbortSignal;
+  /**
+   * Redirects are followed hop by hop. "same-origin" (the default, for requests that carry
+   * credentials): a hop to another origin is refused. "any" (plain downloads): a hop to another
+   * origin is followed with no header but "accept" and never with a body.
+   */
+  redirects?: 'same-origin' | 'any';
 }
 
 export interface HttpResponse {
@@ -54,6 +60,14 @@ export class HttpTimeoutError extends HttpTransportError {
   }
 }
 
+/** A redirect that the request's rule does not let through. */
+export class RedirectRefusedError extends HttpTransportError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RedirectRefusedError';
+  }
+}
+
 export const CANNOT_ACCEPT_BAD_CERTIFICATE =
   'this platform cannot accept a server certificate that fails validation';
 
@@ -76,7 +90,9 @@ export async function sendOrRefuse(request: HttpRequest, sendOnce: (request: Htt
   try {
     return await sendOnce(request);
   } catch (error) {
-    if (request.acceptBadCertificate && !(error instanceof HttpTimeoutError)) return badCertificateRefusal(error);
+    if (request.acceptBadCertificate && !(error instanceof HttpTimeoutError) && !(error instanceof RedirectRefusedError)) {
+      return badCertificateRefusal(error);
+    }
     throw error;
   }
 }
@@ -101,4 +117,64 @@ export function lowerCaseHeaders(headers: Iterable<[string, string]> | Record<st
     out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
   }
   return out;
+}
+
+// --- redirects ---------------------------------------------------------------------------------
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+export const MAX_REDIRECTS = 10;
+
+export function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function withoutHeader(headers: Record<string, string> | undefined, name: string): Record<string, string> | undefined {
+  if (!headers) return headers;
+  return Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== name));
+}
+
+/**
+ * The request of the next hop of a redirect, or a refusal. The method changes as browsers change
+ * it (303, and a POST answered by 301 or 302, go on as a GET without body); the origin is compared
+ * with the first request's, whose headers were chosen for it.
+ */
+export function redirectHop(first: HttpRequest, current: HttpRequest, status: number, location: string): HttpRequest {
+  let target: URL;
+  try {
+    target = new URL(location, current.url);
+  } catch {
+    throw new RedirectRefusedError(`redirect to an address that does not parse: ${location}`);
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') throw new RedirectRefusedError(`redirect to a ${target.protocol} address refused`);
+  const toGet = status === 303 ? current.method !== 'GET' : (status === 301 || status === 302) && current.method === 'POST';
+  let next: HttpRequest = toGet
+    ? { ...current, method: 'GET', body: undefined, headers: withoutHeader(current.headers, 'content-type') }
+    : { ...current };
+  next.url = target.href;
+  if (target.origin !== originOf(first.url)) {
+    if ((first.redirects ?? 'same-origin') === 'same-origin') throw new RedirectRefusedError(`redirect to another origin refused: ${target.origin}`);
+    if (next.method === 'POST') throw new RedirectRefusedError(`redirect of a request body to another origin refused: ${target.origin}`);
+    const accept = Object.entries(next.headers ?? {}).filter(([k]) => k.toLowerCase() === 'accept');
+    next = { ...next, headers: Object.fromEntries(accept), body: undefined };
+  }
+  return next;
+}
+
+/** Sends the request and follows its redirects by the request's rule, one hop at a time. */
+export async function sendFollowingRedirects(
+  request: HttpRequest, sendHop: (hop: HttpRequest) => Promise<HttpResponse>,
+): Promise<HttpResponse> {
+  let hop = request;
+  for (let hops = 0; ; hops++) {
+    const response = await sendHop(hop);
+    const location = response.headers.location;
+    if (!REDIRECT_STATUSES.has(response.status) || !location) return response;
+    if (hops === MAX_REDIRECTS) throw new HttpTransportError(`more than ${MAX_REDIRECTS} redirects`);
+    hop = redirectHop(request, hop, response.status, location);
+  }
 }

@@ -18,6 +18,15 @@ describe('server content views', () => {
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
   });
 
+  it('detailLine keeps a positioned element of the server HTML inside its box', async () => {
+    const screen = await render(
+      <IonList>{ContentHelper.detailLine('L', '<div id="over" style="position: absolute; top: 0; left: 0; width: 100vw; height: 100vh">x</div>')}</IonList>,
+    );
+    const box = screen.container.querySelector('.vyr-detail-html')!.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + 5, box.bottom + 40);
+    expect(hit?.id).not.toBe('over');
+  });
+
   it('fieldLine shows the trimmed plain text of the value', async () => {
     const screen = await render(
       <table>

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import type { Color } from './colors';
 import { htmlToPlainText, sanitizeHtml } from './html_content';
 import { VyrIcon, type IconData } from './vyr_icon';
+import './content_helper.css';
 
 const cardColors: readonly Color[] = [0xff0ebfff, 0xff3dada8, 0xff344977, 0xffef5751, 0xffffac68];
 

@@ -226,6 +226,17 @@ describe('generation 3', () => {
   });
 
   it.each([
+    ['"jwttoken"', { authtoken: 'granted', jwttoken: 'B1, B2' }, 'granted', ''],
+    ['"authtoken"', { authtoken: 'G1, G2', jwttoken: 'bearer' }, '', 'bearer'],
+  ])('takes no token from a %s header sent twice, and says so', async (name, headers, token, bearer) => {
+    replies.push(response({ status: 'OK', payload: { data: {} } }, headers));
+    const item = fresh();
+    expect(await enrol(GEN3, item)).toBe(token);
+    expect(item.token).toBe(bearer);
+    expect(ctx.logs).toContainEqual(expect.objectContaining({ message: expect.stringContaining(`${name} came more than once`) }));
+  });
+
+  it.each([
     ['an invalid token', { status: 'KO', payload: { message: 'Invalid authorization token!' } }, 'err_token', 2],
     ['a KO reply', { status: 'KO', payload: { message: 'nope' } }, '/nnope', 0],
     ['another status', { status: 'OFF' }, '{"status":"OFF"}', 0],

@@ -3,7 +3,7 @@ import forge from 'node-forge';
 import { TRANSPORT_FAILURE_STATUS, type HttpResponse } from '../../platform/http';
 import type { Item } from '../models/item';
 import { STATUS_ERROR, STATUS_OFFLINE, STATUS_ONLINE } from '../models/item';
-import { limit, mapText, post as serverPost, TimeoutError } from '../models/server_calls';
+import { limit, mapText, post as serverPost, singleTokenHeader, TimeoutError } from '../models/server_calls';
 import type { SettingsRef } from '../models/vyr_settings';
 import { filterThroughServices } from '../models/vyr_settings_service';
 import { MASK, maskCredentials } from './log_mask';
@@ -265,8 +265,10 @@ export async function SIMPLE_getBarcodeToken(
       if (!isJsonObject(payload)) throw new TypeError('"payload" is not a map');
       if (isJsonObject(payload['data'])) payload = payload['data'];
       const data = payload as Record<string, unknown>;
-      token = response.headers['authtoken'] ?? '';
-      if (response.headers['jwttoken'] !== undefined) item.token = response.headers['jwttoken'];
+      const warn = (line: string) => item.doLog(`get barcode token ${line}`, { type: 'warning', loglevel: 'warning' });
+      token = singleTokenHeader(response.headers, 'authtoken', warn) ?? '';
+      const bearer = singleTokenHeader(response.headers, 'jwttoken', warn);
+      if (bearer !== undefined) item.token = bearer;
       if ('enrollInfo' in data) {
         if (!isJsonObject(data['enrollInfo'])) throw new TypeError('"enrollInfo" is not a map');
         const E = labelReplace(data['enrollInfo']);

@@ -17,7 +17,7 @@ describe('cache names', () => {
     expect(cacheFileName(address)).toBe(name);
   });
 
-  it.each(['https://srv/a/..', 'https://srv/a/.', 'https://srv/a/', 'https://srv/a/b%2F..%2Fc', 'https://srv/a/x y.png', 'https://srv/a/\u00e8.png'])(
+  it.each(['https://srv/a/..', 'https://srv/a/.', 'https://srv/a/', 'https://srv/a/b%2F..%2Fc', 'https://srv/a/%2e%2e', 'https://srv/a/..%5c..%5cx', 'https://srv/a/x y.png', 'https://srv/a/\u00e8.png'])(
     'the unsafe name of %s becomes a hash',
     (address) => {
       const name = cacheFileName(address);
@@ -34,7 +34,7 @@ describe('cache names', () => {
     expect(cacheFolderName(folder)).toBe(name);
   });
 
-  it.each(['https://srv/img/a.png', '../../etc', '/item-a/../../x', 'a\\b'])('the folder %j becomes a hash', (folder) => {
+  it.each(['https://srv/img/a.png', '../../etc', '/item-a/../../x', 'a\\b', '%2e%2e/x'])('the folder %j becomes a hash', (folder) => {
     expect(cacheFolderName(folder)).toMatch(/^img-[0-9a-f]{24}$/);
   });
 

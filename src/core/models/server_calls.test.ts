@@ -3,6 +3,8 @@ import { generateKeyPairSync } from 'node:crypto';
 import { startDemoServer, type DemoServer } from '../../../demo-server/server';
 import { DEMO_ACCOUNT, DEMO_CREDENTIALS } from '../../../demo-server/data/accounts';
 import { FakeHttpClient } from '../../platform/http_fake';
+import { FetchHttpClient } from '../../platform/http_fetch';
+import { startHttpPeer, type HttpPeer } from '../../../test/http_peer';
 import { RsaKeyHelper } from '../classes/rsa_key_helper';
 import { Item } from './item';
 import {
@@ -318,7 +320,9 @@ describe('logout call', () => {
 
 describe('raw download', () => {
   it.each([
-    ['generation 2, same host, other port and path', 2, 'http://demo.test/a.php?', 'http://demo.test:9999/files/x', ['Authorization', 'X-Authorization', 'X-VYRSign', 'X-VYRUdid']],
+    ['generation 2, same origin, other path', 2, 'http://demo.test/a.php?', 'http://demo.test:80/files/x', ['Authorization', 'X-Authorization', 'X-VYRSign', 'X-VYRUdid']],
+    ['generation 2, same host, other port', 2, 'http://demo.test/a.php?', 'http://demo.test:9999/files/x', []],
+    ['generation 3, same host, other port', 3, 'http://demo.test:8080/v3/', 'http://demo.test:8081/files/x', []],
     ['generation 2, another host', 2, 'http://demo.test/a.php?', 'http://other.test/files/x', []],
     ['generation 2, a host that only begins with the instance host', 2, 'http://demo.test/a.php?', 'http://demo.test.evil/files/x', []],
     ['generation 2, another scheme', 2, 'http://demo.test/a.php?', 'https://demo.test/files/x', []],
@@ -331,6 +335,8 @@ describe('raw download', () => {
     const res = await call_row_ws_with_response(host, item, address);
     expect(res?.status).toBe(200);
     expect(Object.keys(fake.requests[0].headers ?? {})).toEqual(names);
+    // Credentials never follow a redirect to another origin; a plain download may.
+    expect(fake.requests[0].redirects).toBe(names.length > 0 ? 'same-origin' : 'any');
     if (names.length === 4) {
       expect(fake.requests[0].headers).toEqual({ Authorization: `Bearer ${accessToken}`, 'X-Authorization': `Bearer ${accessToken}`, 'X-VYRSign': 'client-id', 'X-VYRUdid': 'dev-1' });
     }
@@ -351,5 +357,59 @@ describe('raw download', () => {
     item.token = '';
     expect(await call_row_ws_with_response(host, item, `${server.origin}/files/logo.png`)).toBeUndefined();
     expect(ctx.logs.at(-1)).toMatchObject({ message: expect.stringMatching(/^url: http.* /), opts: { type: 'error', loglevel: 'info' } });
+  });
+});
+
+describe('credentials against a redirecting peer', () => {
+  let peer: HttpPeer;
+  let other: HttpPeer;
+  beforeAll(async () => {
+    peer = await startHttpPeer();
+    other = await startHttpPeer();
+  });
+  afterAll(async () => {
+    await peer.close();
+    await other.close();
+  });
+  beforeEach(() => {
+    peer.reset();
+    other.reset();
+    setHttpClient(new FetchHttpClient());
+  });
+
+  const redirecting = (status: number, target: string, gen: 2 | 3) =>
+    `${peer.origin}/redirect?status=${status}&to=${encodeURIComponent(target)}&${gen === 3 ? 'rest-ws=v3&' : ''}x=`;
+
+  it.each([
+    ['generation 2, the token in the body (307)', 2, 307],
+    ['generation 3, the credential headers (302)', 3, 302],
+    ['generation 3, the credential headers and body (308)', 3, 308],
+  ] as const)('a call redirected to another origin sends it nothing: %s', async (_n, gen, status) => {
+    const reply = await call_ws_with_response(host, demoItem(gen, redirecting(status, `${other.origin}/echo`, gen)), 'ping');
+    expect(reply).toEqual({});
+    expect(other.seen()).toEqual([]);
+  });
+
+  it('a call redirected on its own origin is followed', async () => {
+    const reply = await call_ws_with_response(host, demoItem(3, redirecting(307, `${peer.origin}/echo`, 3)), 'ping');
+    expect(reply).toMatchObject({ status: 'OK' });
+    expect(peer.seen().at(-1)).toMatchObject({ path: '/echo', headers: { authorization: `Bearer ${bearerToken}` } });
+  });
+
+  it('a raw download redirected to another origin sends it nothing', async () => {
+    const item = demoItem(3, `${peer.origin}/v3/`);
+    expect(await call_row_ws_with_response(host, item, redirecting(302, `${other.origin}/echo`, 3))).toMatchObject({ status: 526 });
+    expect(other.seen()).toEqual([]);
+  });
+
+  it('takes no bearer token from a "jwttoken" header sent twice, and says so', async () => {
+    const item = demoItem(3, `${peer.origin}/twice?rest-ws=v3&`);
+    const reply = await call_ws_with_response(host, item, 'ping');
+    expect(reply).toMatchObject({ status: 'OK' });
+    expect(reply.JWTToken).toBeUndefined();
+    expect(item.token).toBe(bearerToken);
+    expect(host.saveItems).not.toHaveBeenCalled();
+    expect(ctx.logs).toContainEqual(expect.objectContaining({ message: expect.stringContaining('"jwttoken" came more than once'), opts: expect.objectContaining({ type: 'warning' }) }));
+    expect(lines().join('\n')).not.toMatch(/first|second/);
   });
 });

@@ -5,7 +5,9 @@ import { maskCredentials, maskText } from '../classes/log_mask';
 import { parseJson } from '../classes/json_text';
 import { parseOrderedJson } from '../classes/ordered_json';
 import { bytesToBase64, latin1Bytes, RSAPrivateKey, rsaPrivateKeyOperation } from '../classes/rsa_key_helper';
-import { TRANSPORT_FAILURE_STATUS, errorText as transportErrorText, type HttpClient, type HttpResponse } from '../../platform/http';
+import {
+  TRANSPORT_FAILURE_STATUS, errorText as transportErrorText, originOf, type HttpClient, type HttpRequest, type HttpResponse,
+} from '../../platform/http';
 import { platform } from '../../platform';
 import { formatElapsed, type Item } from './item';
 import type { ItemCallOptions } from './item_ports';
@@ -81,33 +83,37 @@ function failureResponse(error: unknown): HttpResponse {
   return { status: TRANSPORT_FAILURE_STATUS, headers: {}, body: new Uint8Array(0), reasonPhrase: transportErrorText(error), badCertificateAccepted: false };
 }
 
+/** What a transport request may add to its address, headers and body. */
+export type TransportOptions = Pick<HttpRequest, 'signal' | 'redirects'>;
+
 async function transport(
   method: 'GET' | 'POST', url: string, body: string | undefined, headers: Record<string, string>, acceptAnyCertificate: boolean,
-  signal?: AbortSignal,
+  opts: TransportOptions = {},
 ): Promise<HttpResponse> {
+  const request: HttpRequest = { method, url, headers, body, ...opts };
   if (!acceptAnyCertificate) {
     try {
-      return await httpClient().send({ method, url, headers, body, signal });
+      return await httpClient().send(request);
     } catch (error) {
       return failureResponse(error);
     }
   }
   // A failure is the caller's to see; so is a reply that needed a bad certificate, unless it is a 200.
-  const response = await httpClient().send({ method, url, headers, body, acceptBadCertificate: true, signal });
+  const response = await httpClient().send({ ...request, acceptBadCertificate: true });
   if (response.status === 200 || !response.badCertificateAccepted) return response;
   return { ...response, status: TRANSPORT_FAILURE_STATUS };
 }
 
 /** POST of a text body, or of a map sent form-encoded. */
 export function post(
-  url: string, body: string | Record<string, string>, headers: Record<string, string>, disableSSLCertificate: boolean, signal?: AbortSignal,
+  url: string, body: string | Record<string, string>, headers: Record<string, string>, disableSSLCertificate: boolean, opts?: TransportOptions,
 ): Promise<HttpResponse> {
   const text = typeof body === 'string' ? body : Object.entries(body).map(([k, v]) => `${formEncode(k)}=${formEncode(v)}`).join('&');
-  return transport('POST', url, text, headers, disableSSLCertificate, signal);
+  return transport('POST', url, text, headers, disableSSLCertificate, opts);
 }
 
-export function get(url: string, headers: Record<string, string>, disableSSLCertificate: boolean, signal?: AbortSignal): Promise<HttpResponse> {
-  return transport('GET', url, undefined, headers, disableSSLCertificate, signal);
+export function get(url: string, headers: Record<string, string>, disableSSLCertificate: boolean, opts?: TransportOptions): Promise<HttpResponse> {
+  return transport('GET', url, undefined, headers, disableSSLCertificate, opts);
 }
 
 export class TimeoutError extends Error {
@@ -156,11 +162,26 @@ export function offReply(): ServerReply {
   return { status: 'OFF', payload: { code: 'OFF', message: `Server Error - ${RESPONSE_NULL}` } };
 }
 
+/**
+ * The value of a token header, or none when it is absent or was sent more than once (the values
+ * then arrive joined by commas, which no token holds): a joined text is never taken as a token.
+ */
+export function singleTokenHeader(headers: Record<string, string>, name: string, log?: (line: string) => void): string | undefined {
+  const value = headers[name];
+  if (value === undefined) return undefined;
+  if (value.includes(',')) {
+    log?.(`reply header "${name}" came more than once: no token taken`);
+    return undefined;
+  }
+  return value;
+}
+
 /** Generation 3: the reply headers "authtoken" and "jwttoken" copied into the reply. */
 export function convertResponse(reply: ServerReply, headers: Record<string, string>, generation: number): ServerReply {
   if (generation < 3) return reply;
   if ('authtoken' in headers) reply.authToken = headers.authtoken;
-  if ('jwttoken' in headers) reply.JWTToken = headers.jwttoken;
+  const jwt = singleTokenHeader(headers, 'jwttoken');
+  if (jwt !== undefined) reply.JWTToken = jwt;
   return reply;
 }
 
@@ -214,12 +235,12 @@ export async function call_ws_with_response(set: ServerCallHost, item: Item, end
 
     let response: HttpResponse | undefined;
     if (verb === 'post') {
-      response = await limit(post(address, body, headers, item.disableSSLCertificate, opts.signal), timeout, () => {
+      response = await limit(post(address, body, headers, item.disableSSLCertificate, { signal: opts.signal }), timeout, () => {
         item.doLog(`call_ws_with_response TIMEOUT (${(timeout / 1000).toFixed(2)}) ${address}`);
         return new TimeoutError('TIMEOUT');
       });
     } else if (verb === 'get') {
-      response = await limit(get(address, headers, item.disableSSLCertificate, opts.signal), timeout, () => new TimeoutError(`TimeoutException after ${formatElapsed(timeout)}: Future not completed`));
+      response = await limit(get(address, headers, item.disableSSLCertificate, { signal: opts.signal }), timeout, () => new TimeoutError(`TimeoutException after ${formatElapsed(timeout)}: Future not completed`));
     } else if (verb === 'delete') {
       response = await limit(httpClient().send({ method: 'DELETE', url: address, headers, signal: opts.signal }), timeout, () => new TimeoutError(`TimeoutException after ${formatElapsed(timeout)}: Future not completed`));
     }
@@ -236,8 +257,11 @@ export async function call_ws_with_response(set: ServerCallHost, item: Item, end
     } else {
       item.doLog(`call_ws_with_response RESPONSE : ${mapText(maskCredentials(result))}`, { loglevel: 'debug' });
       const replyHeaders = response.headers;
-      if (generation >= 3 && 'jwttoken' in replyHeaders && replyHeaders.jwttoken !== item.token) {
-        item.token = replyHeaders.jwttoken;
+      const renewed = generation >= 3
+        ? singleTokenHeader(replyHeaders, 'jwttoken', (line) => item.doLog(`call_ws_with_response ${line}`, { type: 'warning', loglevel: 'warning' }))
+        : undefined;
+      if (renewed !== undefined && renewed !== item.token) {
+        item.token = renewed;
         item.doLog('call_ws_with_response new JWTToken received, instance list saved', { loglevel: 'debug' });
         await set.saveItems?.();
       }
@@ -311,19 +335,15 @@ export async function call_ws(set: ServerCallHost, item: Item, endpoint: string)
   }
 }
 
-function sameSchemeAndHost(address: string, base: string): boolean {
-  try {
-    const a = new URL(address);
-    const b = new URL(base);
-    return a.protocol === b.protocol && a.hostname.toLowerCase() === b.hostname.toLowerCase();
-  } catch {
-    return false;
-  }
+function sameOrigin(address: string, base: string): boolean {
+  const origin = originOf(address);
+  return origin !== undefined && origin === originOf(base);
 }
 
 /**
  * The raw bytes of a full address (images, attachments). The credentials go only to the instance's
- * own scheme and host, in both generations; any other address is fetched without them. Delivers the
+ * own origin (scheme, host and port), in both generations, and never follow a redirect to another
+ * origin; any other address is fetched without them. Delivers the
  * response whatever its status, or none on any error.
  */
 export async function call_row_ws_with_response(set: ServerCallHost, item: Item, address: string): Promise<HttpResponse | undefined> {
@@ -331,7 +351,8 @@ export async function call_row_ws_with_response(set: ServerCallHost, item: Item,
     if (!item.url) throw new Error('call_row_ws_with_response: the instance has no URL');
     const signed = await signAuthToken(set, item);
     const headers: Record<string, string> = {};
-    if (sameSchemeAndHost(address, item.url)) {
+    const own = sameOrigin(address, item.url);
+    if (own) {
       if (item.restVersion >= 3) {
         if (!item.token) throw new Error('call_row_ws_with_response: the instance has no bearer token');
         headers.Authorization = `Bearer ${item.token}`;
@@ -346,7 +367,7 @@ export async function call_row_ws_with_response(set: ServerCallHost, item: Item,
     }
     const timeout = timeoutOf(set, item);
     item.doLog(`call_row_ws_with_response START ${address} [timeout ${timeout}]`, { type: 'info', loglevel: 'info' });
-    const response = await limit(get(address, headers, item.disableSSLCertificate), timeout, () => new TimeoutError(`TimeoutException after ${formatElapsed(timeout)}: Future not completed`));
+    const response = await limit(get(address, headers, item.disableSSLCertificate, { redirects: own ? 'same-origin' : 'any' }), timeout, () => new TimeoutError(`TimeoutException after ${formatElapsed(timeout)}: Future not completed`));
     item.doLog(`call_row_ws_with_response END ${address}`, { type: 'info', loglevel: 'info' });
     return response;
   } catch (error) {

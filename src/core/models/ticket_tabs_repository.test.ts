@@ -5,7 +5,8 @@ import { fakeItem, gen2, GEN2_URL, GEN3_URL } from '../../../test/fake_item';
 import { Command } from './command';
 import { Module } from './work';
 import { Ticket } from './ticket';
-import { TicketTabsRepository, attachmentFileName, attachmentFiles } from './ticket_tabs_repository';
+import { TicketTabsRepository, attachmentFiles } from './ticket_tabs_repository';
+import { safeFileName } from '../classes/file_names';
 import type { Item } from './item';
 
 const written = new Map<string, Uint8Array>();
@@ -157,7 +158,15 @@ describe('attachments', () => {
     ['.', undefined],
     ['', undefined],
     ['ok\0.txt', undefined],
+    ['..%2F..%2Fevil.sh', undefined],
+    ['..%5cevil.sh', undefined],
+    ['%2e%2e', undefined],
+    ['%2E', undefined],
+    ['%252e%252e', undefined],
+    ['a%00.txt', undefined],
+    ['report%20v2.pdf', 'report%20v2.pdf'],
+    ['100%.txt', '100%.txt'],
   ])('name %j gives %j', (name, file) => {
-    expect(attachmentFileName(name)).toBe(file);
+    expect(safeFileName(name)).toBe(file);
   });
 });

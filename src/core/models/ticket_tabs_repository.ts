@@ -5,18 +5,13 @@ import { ticketIdText, type Ticket } from './ticket';
 import { platform } from '../../platform';
 import { joinPath } from '../../platform/files';
 import { orderedEntries } from '../classes/ordered_json';
+import { safeFileName } from '../classes/file_names';
 
 /** Where attachments are written: the app's files unless a test puts another writer in. */
 export const attachmentFiles: { writeFile?: (path: string, bytes: Uint8Array) => Promise<void> } = {
   writeFile: (path, bytes) => platform().files.writeFile(path, bytes),
 };
 
-/** The last path segment of an attachment name, or undefined when it cannot name a file. */
-export function attachmentFileName(name: string): string | undefined {
-  const segment = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
-  if (segment === '' || segment === '.' || segment === '..' || segment.includes('\0')) return undefined;
-  return segment;
-}
 
 function decodeBase64(text: string): Uint8Array {
   const bin = atob(text.replace(/\s+/g, ''));
@@ -190,7 +185,7 @@ export class TicketTabsRepository {
       if (!isJsonObject(record)) return undefined;
       const { name, file } = record;
       if (typeof name !== 'string' || name === '' || typeof file !== 'string' || file === '') return undefined;
-      const fileName = attachmentFileName(name);
+      const fileName = safeFileName(name);
       if (!fileName) {
         console.log('getDoc: no file name in ' + JSON.stringify(name));
         return undefined;
