@@ -2,7 +2,6 @@ import { LocalStorage } from '../core/classes/local_storage';
 import { Item } from '../core/models/item';
 import { ItemsRepository } from '../core/models/items_repository';
 import { Settings } from '../core/models/settings';
-import { platform } from '../platform';
 
 /**
  * What the end-to-end tests reach inside the page, as `globalThis.__vyr`.
@@ -32,10 +31,7 @@ export function installTestHandle(started: Promise<boolean>, set: Settings = Set
     settings: set,
     started,
     savePref: () => set.savePref(),
-    flushStore: async () => {
-      const store = platform().secureStore as { flush?: () => Promise<void> };
-      await store.flush?.();
-    },
+    flushStore: async () => (await LocalStorage.getInstance()).flush(),
     storeHas: async (key: string) => (await LocalStorage.getInstance()).containsKey(key),
     Item,
     registry: () => ItemsRepository.instance(),

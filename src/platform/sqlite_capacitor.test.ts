@@ -48,8 +48,15 @@ vi.mock('@capacitor-community/sqlite', async () => {
 import { capacitorDbName, createCapacitorSqlite } from './sqlite_capacitor';
 
 describe('phone adapter', () => {
-  it('maps a path to a flat name', () => {
-    expect(capacitorDbName('/docs/item-a1/u7_a1_v2')).toBe('docs__item-a1__u7_a1_v2');
+  it('names a database by its instance folder and file, not by the container path', () => {
+    const names = [
+      'file:///var/mobile/Containers/Data/Application/0A1B/Documents/item-a1/u7_a1_v2',
+      'file:///var/mobile/Containers/Data/Application/9F8E/Documents/item-a1/u7_a1_v2',
+      '/docs/item-a1/u7_a1_v2',
+    ].map(capacitorDbName);
+    expect(new Set(names)).toEqual(new Set(['item-a1~u7_a1_v2']));
+    // Two instances whose user and application ids join to the same text stay apart.
+    expect(capacitorDbName('/d/item-b_c/a_b_c_v2')).not.toBe(capacitorDbName('/d/item-c/a_b_c_v2'));
   });
 
   it('runs statements outside the plugin’s own transactions and commits ours once', async () => {
@@ -62,7 +69,7 @@ describe('phone adapter', () => {
       await b.commit();
     });
     expect(await db.firstIntValue('SELECT count(*) FROM a')).toBe(2);
-    const calls = databases.get('d__item-x__u_x_v2')!.calls;
+    const calls = databases.get('item-x~u_x_v2')!.calls;
     expect(calls.filter((c) => c.startsWith('run')).every((c) => c === 'run transaction=false')).toBe(true);
     expect(calls.filter((c) => c === 'commit')).toHaveLength(2);
     await sqlite.deleteDatabase('/d/item-x/u_x_v2');

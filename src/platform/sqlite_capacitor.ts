@@ -3,8 +3,14 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { SqliteFactory, type RawConnection, type RunResult, type SqlArgs, type SqlRow, type SqliteDriver, type SqlStatement } from './sqlite';
 
+/**
+ * The plugin's name of a database file: its folder and file name, joined by "~". The absolute path
+ * would change with the app's container between installs and updates on iOS and orphan the file;
+ * every database of ours sits in an instance folder, and "~" is never part of our folder or file names.
+ */
 export function capacitorDbName(path: string): string {
-  return path.replace(/^[/\\]+/, '').replace(/[/\\]+/g, '__');
+  const parts = path.split(/[/\\]+/).filter((p) => p !== '');
+  return parts.slice(-2).join('~');
 }
 
 class PluginConnection implements RawConnection {

@@ -37,6 +37,23 @@ describe('opening and creating', () => {
     expect(item.logs).toHaveLength(1);
   });
 
+  it('keeps apart two instances whose user and application ids join to the same name', async () => {
+    const first = dbItem('c', 'a_b');
+    const second = dbItem('b_c', 'a');
+    expect(first.dbName).toBe(second.dbName);
+    await (await DatabaseHelper.dbOpen(first)).saveMap('works', new Map([[1, row({ id: 1 })]]));
+    const other = await DatabaseHelper.dbOpen(second);
+    expect(await other.get('works')).toEqual([]);
+    // Each keeps the file name it always had, in its own folder.
+    expect([...fake.driver.files.keys()]).toEqual(expect.arrayContaining(['/docs/item-c/a_b_c_v2', '/docs/item-b_c/a_b_c_v2']));
+
+    // By name alone the two cannot be told apart: neither is deleted. With the instance, its own goes.
+    expect(await DatabaseHelper.dbDeleteIfOpen(first.dbName)).toBe(false);
+    expect(await DatabaseHelper.dbDeleteIfOpen(second.dbName, second)).toBe(true);
+    expect(fake.driver.files.has('/docs/item-b_c/a_b_c_v2')).toBe(false);
+    expect(await (await DatabaseHelper.dbOpen(first)).get('works')).toHaveLength(1);
+  });
+
   it('runs each non-blank piece of the script once with the marker replaced, and logs a failing one', async () => {
     fake = installFakeDatabase({ script: 'CREATE TABLE one (a TEXT[--*addq*--]);; \n \n;CREATE TABLE broken (;CREATE TABLE two (b)' });
     const item = dbItem();

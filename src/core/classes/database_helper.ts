@@ -57,6 +57,8 @@ export class DatabaseHelper {
   database: SqliteDatabase | undefined;
   mutex = new AsyncMutex();
 
+  // Keyed by instance folder and file name: two instances whose user and application ids join to the
+  // same database name still have files (and connections) of their own.
   private static readonly _databaselist = new Map<string, SqliteDatabase>();
   /** SQL asset paths by database version, set at start-up. */
   static sqlAssets: Map<number, string> | undefined;
@@ -87,8 +89,13 @@ export class DatabaseHelper {
     return joinPath(folder, item.dbName);
   }
 
+  /** The database's key in the connection list: the instance folder and the file name. */
+  static dbKey(item: DbItem): string {
+    return item.getItemPath().replace(/^\/+/, '') + '/' + item.dbName;
+  }
+
   static async dbOpen(item: DbItem): Promise<DatabaseHelper> {
-    const name = item.dbName;
+    const name = DatabaseHelper.dbKey(item);
     const known = DatabaseHelper._databaselist.get(name);
     if (!known || !known.isOpen) {
       const path = await DatabaseHelper.dbPath(item, true);
@@ -123,12 +130,19 @@ export class DatabaseHelper {
   }
 
   /**
-   * Closes and deletes the database of that name. A database this process never opened is deleted by
-   * its path when the instance is given. True only when no file remains.
+   * Closes and deletes the database of that name; with the instance given, of that instance, and a
+   * database this process never opened is deleted by its path. Without the instance, a name that two
+   * open databases share deletes neither. True only when no file remains.
    */
   static async dbDeleteIfOpen(dbName: string, item?: DbItem): Promise<boolean> {
     try {
-      const known = DatabaseHelper._databaselist.get(dbName);
+      let known: SqliteDatabase | undefined;
+      if (item) known = DatabaseHelper._databaselist.get(DatabaseHelper.dbKey(item));
+      else {
+        const named = [...DatabaseHelper._databaselist].filter(([key]) => key.endsWith('/' + dbName));
+        if (named.length > 1) throw new Error('more than one open database has this name');
+        known = named[0]?.[1];
+      }
       if (known) return await DatabaseHelper._internal(known).dbDelete();
       if (!item) return true;
       const path = await DatabaseHelper.dbPath(item, false);

@@ -38,9 +38,11 @@ describe('LocalStorage', () => {
     const prefs = await LocalStorage.getInstance();
     let release!: () => void;
     store.write = () => new Promise<void>((resolve) => { release = resolve; });
-    expect(await prefs._setValue('lognumber', 50)).toBe(true);
+    const saving = prefs._setValue('lognumber', 50);
     expect(prefs.getInt('lognumber')).toBe(50);
+    await Promise.resolve();
     release();
+    expect(await saving).toBe(true);
   });
 
   it('reads the platform store once for concurrent first calls', async () => {
@@ -91,10 +93,52 @@ describe('LocalStorage', () => {
     ]);
   });
 
-  it('keeps the new value in memory when the platform write fails', async () => {
-    store.failWrites = new Error('disk full');
+  describe('a failed platform write', () => {
+    it('answers false, tells the caller why and goes back to what the store still holds', async () => {
+      store.entries.set('vyrstor_lognumber', '5');
+      const prefs = await LocalStorage.getInstance();
+      store.failWrites = new Error('disk full');
+      const failures: unknown[] = [];
+      const saving = prefs._setValue('lognumber', 9, (e) => failures.push(e));
+      expect(prefs.getInt('lognumber')).toBe(9); // memory answers at once
+      expect(await saving).toBe(false);
+      expect(failures).toEqual([store.failWrites]);
+      expect(prefs.getInt('lognumber')).toBe(5);
+      expect(await prefs._setValue('fresh', 1)).toBe(false);
+      expect(prefs.containsKey('fresh')).toBe(false);
+    });
+
+    it('keeps a later write of the key that is still under way', async () => {
+      const prefs = await LocalStorage.getInstance();
+      let calls = 0;
+      store.write = async (key, value) => {
+        if (calls++ === 0) throw new Error('busy');
+        store.entries.set(key, value);
+      };
+      const [first, second] = [prefs._setValue('n', 1), prefs._setValue('n', 2)];
+      expect(await first).toBe(false);
+      expect(prefs.getInt('n')).toBe(2);
+      expect(await second).toBe(true);
+      expect(store.entries.get('vyrstor_n')).toBe('2');
+    });
+  });
+
+  it('hands writes to the platform one after another, so a slow write cannot land after a newer one', async () => {
     const prefs = await LocalStorage.getInstance();
-    expect(await prefs._setValue('lognumber', 9)).toBe(true);
-    expect(prefs.getInt('lognumber')).toBe(9);
+    // A store whose earlier writes take longer, as a phone's may when they overlap.
+    let running = 0;
+    let overlapped = false;
+    store.write = async (key, value) => {
+      overlapped ||= running > 0;
+      running++;
+      await new Promise((r) => setTimeout(r, 20 - Number(value)));
+      store.entries.set(key, value);
+      running--;
+    };
+    const writes = Array.from({ length: 10 }, (_, i) => prefs._setValue('VYRs_list', i));
+    expect(await Promise.all(writes)).toEqual(Array(10).fill(true));
+    expect(overlapped).toBe(false);
+    expect(store.entries.get('vyrstor_VYRs_list')).toBe('9');
+    await prefs.flush();
   });
 });

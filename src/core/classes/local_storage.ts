@@ -14,12 +14,20 @@ export class StoredTypeError extends TypeError {
 /**
  * The app's one persistent key-value store. The platform store is read whole
  * once per process; reads come from memory; a write updates memory at once and
- * is passed on to the platform without waiting for it.
+ * is passed on to the platform, one write after another.
  */
 export class LocalStorage {
   private static shared?: Promise<LocalStorage>;
+  // What the platform store holds as far as this process knows: what was read, then each write that succeeded.
+  private readonly stored: Map<string, unknown>;
+  // The platform writes, chained: a phone's store may finish overlapping writes out of order.
+  private queue: Promise<unknown> = Promise.resolve();
+  private writeCount = 0;
+  private readonly latestWrite = new Map<string, number>();
 
-  private constructor(private readonly memory: Map<string, unknown>) {}
+  private constructor(private readonly memory: Map<string, unknown>) {
+    this.stored = new Map(memory);
+  }
 
   static getInstance(): Promise<LocalStorage> {
     if (LocalStorage.shared) return LocalStorage.shared;
@@ -82,10 +90,34 @@ export class LocalStorage {
     return this.memory.get(key);
   }
 
-  async _setValue(key: string, value: unknown): Promise<boolean> {
+  /**
+   * Stores one value: memory holds it at once, and the answer says whether the
+   * platform store took it. After a failed write, memory goes back to what the
+   * platform store still holds, unless a later write of the key is under way.
+   */
+  async _setValue(key: string, value: unknown, onFailure?: (error: unknown) => void): Promise<boolean> {
+    const text = JSON.stringify(value);
     this.memory.set(key, value);
-    // Not awaited: memory already holds the value; a failed write shows only after a restart.
-    platform().secureStore.write(STORAGE_PREFIX + key, JSON.stringify(value)).catch(() => undefined);
-    return this.memory.has(key);
+    const mine = ++this.writeCount;
+    this.latestWrite.set(key, mine);
+    const write = this.queue.then(() => platform().secureStore.write(STORAGE_PREFIX + key, text));
+    this.queue = write.catch(() => undefined);
+    try {
+      await write;
+      this.stored.set(key, value);
+      return true;
+    } catch (error) {
+      if (this.latestWrite.get(key) === mine) {
+        if (this.stored.has(key)) this.memory.set(key, this.stored.get(key));
+        else this.memory.delete(key);
+      }
+      onFailure?.(error);
+      return false;
+    }
+  }
+
+  /** Settles when every write started so far has ended. */
+  async flush(): Promise<void> {
+    await this.queue;
   }
 }

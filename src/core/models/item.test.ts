@@ -118,8 +118,8 @@ describe('instance record', () => {
 
     item.useRSAencryption = false;
     expect(Object.keys(item.toJson())).toHaveLength(38);
-    // Only both keys make a pair.
-    expect(Item.fromJson({ ...rec, PrivateKey: null }, 0).keyPair).toBeUndefined();
+    // Only both keys make a pair; one alone is an error of the record, not a silent loss.
+    expect(() => Item.fromJson({ ...rec, PrivateKey: null }, 0)).toThrow(/key pair is incomplete/);
   });
 
   it('derives its names', () => {

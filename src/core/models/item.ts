@@ -97,6 +97,19 @@ function readFlag(r: ItemRecord, key: string): boolean {
   return r[key] === '1';
 }
 
+/** The key pair as stored: both PEM texts, or nothing. */
+export interface StoredKeyTexts {
+  PublicKey: unknown;
+  PrivateKey: unknown;
+}
+
+function storedKeyTexts(r: unknown): StoredKeyTexts | undefined {
+  if (!isJsonObject(r)) return undefined;
+  const present = (v: unknown) => v !== undefined && v !== null;
+  if (!present(r['PublicKey']) && !present(r['PrivateKey'])) return undefined;
+  return { PublicKey: r['PublicKey'] ?? null, PrivateKey: r['PrivateKey'] ?? null };
+}
+
 /** One registered server instance. */
 export class Item extends PropertyHandler {
   itemData: unknown;
@@ -107,6 +120,8 @@ export class Item extends PropertyHandler {
   private _alerts: Alert[] | undefined;
   unreadCount = 0;
   keyPair: RSAKeyPair | undefined;
+  // The stored key texts when they gave no key pair: written back as they were, never dropped.
+  private unreadKeys: StoredKeyTexts | undefined;
   mutex = new AsyncMutex();
   index: number;
   needAuth = false;
@@ -218,6 +233,7 @@ export class Item extends PropertyHandler {
       return { item };
     } catch (e) {
       item.settleUnread();
+      if (!item.keyPair) item.unreadKeys ??= storedKeyTexts(record);
       return { item, failure: e };
     }
   }
@@ -228,10 +244,9 @@ export class Item extends PropertyHandler {
       const set = this.context();
       this.set ??= set;
       this.itemData ??= set.itemData;
-      if (!this.initialized) {
-        this.definitions = set.getSpecificItemSettings(this.appId || '*');
-        this.propsReset();
-      }
+      if (!this.initialized) this.definitions = set.getSpecificItemSettings(this.appId || '*');
+      // The options that last one run take the app-wide values, as for a record read whole.
+      this.resetDefaultSeconds();
       this.myVYR ??= itemSeams.newMyWork?.(this);
     } catch {
       // The defaults stay.
@@ -258,7 +273,8 @@ export class Item extends PropertyHandler {
     this.autoAccess = readFlag(r, 'autoAccess');
     this.finger = readFlag(r, 'finger');
     this.disableSSLCertificate = readFlag(r, 'disableSSLCertificate');
-    this.useRSAencryption = readFlag(r, 'useRSAencryption');
+    // A JSON true is on too: read as off, the next save would drop the key pair.
+    this.useRSAencryption = readFlag(r, 'useRSAencryption') || r['useRSAencryption'] === true;
     this.pinen = readFlag(r, 'pinen');
     this.pin = readText(r, 'pin', '');
     this.error = readText(r, 'error', '');
@@ -286,12 +302,14 @@ export class Item extends PropertyHandler {
     this.propsFromJson(props ?? '{}');
     this.resetDefaultSeconds();
 
-    const pub = r['PublicKey'];
-    const priv = r['PrivateKey'];
-    const keys = new RsaKeyHelper();
-    const publicKey = typeof pub === 'string' ? keys.parsePublicKeyFromPem(pub) : undefined;
-    const privateKey = typeof priv === 'string' ? keys.parsePrivateKeyFromPem(priv) : undefined;
-    if (publicKey && privateKey) this.keyPair = { publicKey, privateKey };
+    this.unreadKeys = storedKeyTexts(r);
+    if (this.unreadKeys) {
+      const { PublicKey: pub, PrivateKey: priv } = this.unreadKeys;
+      if (typeof pub !== 'string' || typeof priv !== 'string') throw new TypeError('the stored key pair is incomplete');
+      const keys = new RsaKeyHelper();
+      this.keyPair = { publicKey: keys.parsePublicKeyFromPem(pub), privateKey: keys.parsePrivateKeyFromPem(priv) };
+      this.unreadKeys = undefined;
+    }
 
     this.itemData = set.itemData;
     this.myVYR = itemSeams.newMyWork?.(this);
@@ -349,10 +367,16 @@ export class Item extends PropertyHandler {
       props: this.propsToJson(),
       themeMode: JSON.stringify(this.themeMode ?? null),
     };
-    if (this.useRSAencryption) {
+    if (this.keyPair && this.useRSAencryption) {
       const keys = new RsaKeyHelper();
-      r['PublicKey'] = this.keyPair ? keys.encodePublicKeyToPemPKCS1(this.keyPair.publicKey) : null;
-      r['PrivateKey'] = this.keyPair ? keys.encodePrivateKeyToPemPKCS1(this.keyPair.privateKey) : null;
+      r['PublicKey'] = keys.encodePublicKeyToPemPKCS1(this.keyPair.publicKey);
+      r['PrivateKey'] = keys.encodePrivateKeyToPemPKCS1(this.keyPair.privateKey);
+    } else if (!this.keyPair && this.unreadKeys) {
+      r['PublicKey'] = this.unreadKeys.PublicKey;
+      r['PrivateKey'] = this.unreadKeys.PrivateKey;
+    } else if (this.useRSAencryption) {
+      r['PublicKey'] = null;
+      r['PrivateKey'] = null;
     }
     return r;
   }

@@ -1,11 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Item } from './item';
-import { DEMO_APP_ID, ITEMS_KEY, ItemsRepository, type RegistryStorage } from './items_repository';
+import { DEMO_APP_ID, ITEMS_BACKUP_KEY, ITEMS_KEY, ItemsRepository, type RegistryStorage } from './items_repository';
+import { LocalStorage, STORAGE_PREFIX } from '../classes/local_storage';
+import { installPlatform } from '../../platform';
+import { FakeSecureStore } from '../../platform/secure_store';
+import { generateKeyPairSync } from 'node:crypto';
 import { installTestContext, type TestContext } from '../../../test/item_context';
 
 class MemoryStorage implements RegistryStorage {
   readonly values = new Map<string, unknown>();
   readonly writes: unknown[] = [];
+  get(key: string) {
+    return this.values.get(key);
+  }
   getString(key: string) {
     return this.values.get(key) as string | undefined;
   }
@@ -197,5 +204,134 @@ describe('changes', () => {
     expect(repo._items[0].autoAccess).toBe(true);
     await Promise.resolve();
     expect(storage.writes).toHaveLength(0);
+  });
+});
+
+describe('stored data survives failures', () => {
+  // The real store over a platform store that can fail, as the app runs it.
+  let secure: FakeSecureStore;
+  const storedList = () => JSON.parse(JSON.parse(secure.entries.get(STORAGE_PREFIX + ITEMS_KEY)!) as string) as string[];
+  const storedBackup = () => JSON.parse(secure.entries.get(STORAGE_PREFIX + ITEMS_BACKUP_KEY) ?? '[]') as string[];
+
+  async function registryOver(stored: Record<string, unknown>): Promise<ItemsRepository> {
+    secure = new FakeSecureStore(Object.fromEntries(Object.entries(stored).map(([k, v]) => [STORAGE_PREFIX + k, JSON.stringify(v)])));
+    installPlatform({ secureStore: secure });
+    LocalStorage._resetForTests();
+    ItemsRepository.env = { storage: () => LocalStorage.getInstance(), toLog: (m) => logged.push(m) };
+    const repo = ItemsRepository.instance();
+    await repo.init();
+    return repo;
+  }
+
+  async function restarted(): Promise<ItemsRepository> {
+    LocalStorage._resetForTests();
+    ItemsRepository._resetForTests();
+    const repo = ItemsRepository.instance();
+    await repo.init();
+    return repo;
+  }
+
+  it('answers false and logs a failed write; the store and the next start keep the list last written', async () => {
+    const repo = await registryOver({ [ITEMS_KEY]: JSON.stringify([recordText('a')]) });
+    secure.failWrites = new Error('keychain locked');
+    repo.addItem(newItem('b'));
+    expect(await repo._save()).toBe(false);
+    expect(logged.join('\n')).toMatch(/not saved.*keychain locked/);
+    expect(storedList().map((r) => JSON.parse(r).appId)).toEqual(['a']);
+    expect((await LocalStorage.getInstance()).get(ITEMS_KEY)).toBe(JSON.stringify([recordText('a')]));
+
+    secure.failWrites = undefined;
+    expect(await repo._save()).toBe(true);
+    expect((await restarted())._items.map((i) => i.appId)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['a text that is no JSON', '[oops'],
+    ['the text of an object', '{"a":1}'],
+    ['a number, not a text', 5],
+    ['a list, not a text', ['x']],
+  ])('keeps a stored list that is %s aside, logged once, and starts empty', async (_l, value) => {
+    const repo = await registryOver({ [ITEMS_KEY]: value });
+    expect(repo._items).toEqual([]);
+    repo.addItem(newItem('a'));
+    expect(await repo._save()).toBe(true);
+    repo.addItem(newItem('b'));
+    expect(await repo._save()).toBe(true);
+    const kept = typeof value === 'string' ? value : JSON.stringify(value);
+    expect(storedBackup()).toEqual([kept]);
+    expect(storedList()).toHaveLength(2);
+    expect(logged).toHaveLength(1);
+  });
+
+  it('writes no list over an unreadable one before the unreadable text is kept', async () => {
+    const repo = await registryOver({ [ITEMS_KEY]: '[oops' });
+    secure.write = async (key, value) => {
+      if (key.endsWith(ITEMS_BACKUP_KEY)) throw new Error('no room');
+      secure.entries.set(key, value);
+    };
+    repo.addItem(newItem('a'));
+    expect(await repo._save()).toBe(false);
+    expect(JSON.parse(secure.entries.get(STORAGE_PREFIX + ITEMS_KEY)!)).toBe('[oops');
+  });
+
+  it('writes a changed damaged record in its current state and keeps its old text aside', async () => {
+    const damaged = recordText('c', { pcolor: 5 }); // fails after the token was read
+    const repo = await registryOver({ [ITEMS_KEY]: JSON.stringify([recordText('a'), damaged, recordText('d', { pcolor: 7 })]) });
+    const [, c, d] = repo._items;
+    expect(c.error).toMatch(/pcolor/);
+    c.token = 'refreshed';
+    c.pinen = true;
+    d.error = ''; // a ping clears the error: no change of what is stored
+    expect(await repo._save()).toBe(true);
+
+    const [, cText, dText] = storedList();
+    expect(dText).toBe(recordText('d', { pcolor: 7 }));
+    expect(storedBackup()).toEqual([damaged]);
+    const again = (await restarted())._items[1];
+    expect([again.error, again.token, again.pinen]).toEqual(['', 'refreshed', true]);
+    expect(cText).not.toBe(damaged);
+  });
+
+  it.each([
+    ['an element that is no text', () => 5],
+    ['an element that is no JSON', () => '{oops'],
+    ['"props" null', () => recordText('a', { props: null })],
+    ['a bad colour', () => recordText('a', { scolor: [] })],
+  ])('gives a record that fails at %s the app-wide options', async (_l, element) => {
+    const repo = await registryOver({ [ITEMS_KEY]: JSON.stringify([element()]) });
+    const [item] = repo._items;
+    expect(item.error).not.toBe('');
+    expect([item.httpTimeout, item.workspsCacheSeconds, item.modulesCacheSeconds, item.commandsCacheSeconds,
+      item.ticketsCacheSeconds, item.maxCacheRequestForCycle]).toEqual([60000, 600, 300, 200, 100, 4]);
+  });
+
+  describe('the key pair', () => {
+    const node = generateKeyPairSync('rsa', { modulusLength: 1024 });
+    const publicPem = node.publicKey.export({ format: 'pem', type: 'pkcs1' }) as string;
+    const privatePem = node.privateKey.export({ format: 'pem', type: 'pkcs1' }) as string;
+
+    it('is kept when the flag is stored as JSON true', async () => {
+      const repo = await registryOver({
+        [ITEMS_KEY]: JSON.stringify([recordText('a', { useRSAencryption: true, PublicKey: publicPem, PrivateKey: privatePem })]),
+      });
+      expect(repo._items[0].useRSAencryption).toBe(true);
+      expect(await repo._save()).toBe(true);
+      const back = (await restarted())._items[0];
+      expect(back.keyPair?.privateKey).toBeDefined();
+    });
+
+    it.each([
+      ['the private key missing', { PublicKey: publicPem, PrivateKey: null }],
+      ['the public key not a text', { PublicKey: 42, PrivateKey: privatePem }],
+      ['a key that does not parse', { PublicKey: '-----BEGIN RSA PUBLIC KEY-----\nAAAA\n', PrivateKey: privatePem }],
+    ])('with %s is an error of the record, and its texts are written back even after a change', async (_l, keys) => {
+      const repo = await registryOver({ [ITEMS_KEY]: JSON.stringify([recordText('a', { useRSAencryption: '1', ...keys })]) });
+      const [item] = repo._items;
+      expect(item.error).not.toBe('');
+      item.token = 'changed';
+      expect(await repo._save()).toBe(true);
+      const record = JSON.parse(storedList()[0]) as Record<string, unknown>;
+      expect([record.token, record.PublicKey, record.PrivateKey]).toEqual(['changed', keys.PublicKey, keys.PrivateKey]);
+    });
   });
 });

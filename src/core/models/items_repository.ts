@@ -10,16 +10,38 @@ export const ITEMS_KEY = 'VYRs_list';
 /** Application id of the built-in demo instance. */
 export const DEMO_APP_ID = 'a2c4e6f8-1b3d-4f57-8e9a-6d2c0b4a8f13';
 
+/**
+ * Secure-store key of the stored texts the registry could not use: an instance
+ * list that could not be read, and damaged records that a save replaced. Kept
+ * so that no save destroys them.
+ */
+export const ITEMS_BACKUP_KEY = 'VYRs_list_unreadable';
+
 /** What the registry needs of the secure key-value store. */
 export interface RegistryStorage {
-  getString(key: string): string | undefined;
-  _setValue(key: string, value: unknown): Promise<boolean>;
+  /** The stored value, of whatever type. */
+  get(key: string): unknown;
+  /** True once the platform store holds the value; a failure goes to onFailure. */
+  _setValue(key: string, value: unknown, onFailure?: (error: unknown) => void): Promise<boolean>;
 }
 
 export interface RegistryEnv {
   storage: () => Promise<RegistryStorage>;
   /** A failure line of the app log, with its stack trace. */
   toLog?: (message: string, sTrace?: string) => void;
+}
+
+/** A stored record that could not be read, and the instance's record as it was read. */
+interface DamagedRecord {
+  text: string;
+  asRead: string;
+}
+
+// A record compared without its error, which a new run clears and a ping rewrites.
+function comparable(record: Record<string, unknown>): string {
+  const rest = { ...record };
+  delete rest.error;
+  return JSON.stringify(rest);
 }
 
 /**
@@ -32,9 +54,10 @@ export class ItemsRepository {
 
   highestIndex = 0;
   readonly _items: Item[] = [];
-  // Stored text of records that could not be read, written back unchanged until
-  // the instance is replaced or deleted, so a damaged record is never lost.
-  private readonly damaged = new WeakMap<Item, string>();
+  // A damaged record is written back as its stored text while nothing of its instance changed.
+  private readonly damaged = new WeakMap<Item, DamagedRecord>();
+  // Texts still to be put under the backup key before the list may be written over.
+  private readonly unsaved: string[] = [];
   private lastWrite: Promise<unknown> = Promise.resolve();
 
   /** The one registry of the process. */
@@ -58,6 +81,10 @@ export class ItemsRepository {
     else itemContext().doLog(message, { type: 'error', loglevel: 'error', sTrace, itemloglevel: 3 });
   }
 
+  private static logFailure(prefix: string, e: unknown): void {
+    ItemsRepository.log(prefix + errorText(e), errorTrace(e));
+  }
+
   async init(): Promise<void> {
     await this._read();
   }
@@ -65,14 +92,17 @@ export class ItemsRepository {
   /** Replaces the list by the stored one. */
   async _read(): Promise<void> {
     const storage = await ItemsRepository.environment().storage();
-    const text = storage.getString(ITEMS_KEY) ?? '[]';
+    const value = storage.get(ITEMS_KEY) ?? '[]';
     this._items.length = 0;
     let elements: unknown;
     try {
-      elements = parseJson(text);
+      if (typeof value !== 'string') throw new TypeError('Stored instance list is not a text');
+      elements = parseJson(value);
       if (!Array.isArray(elements)) throw new TypeError('Stored instance list is not a JSON array');
     } catch (e) {
-      ItemsRepository.log(errorText(e), errorTrace(e));
+      // The registry starts empty; the stored text is kept aside before any save replaces it.
+      ItemsRepository.logFailure('Instance list unreadable, kept under ' + ITEMS_BACKUP_KEY + ': ', e);
+      this.unsaved.push(typeof value === 'string' ? value : JSON.stringify(value));
       return;
     }
     elements.forEach((element, i) => {
@@ -93,37 +123,78 @@ export class ItemsRepository {
       if (read.failure !== undefined) {
         ItemsRepository.log(errorText(read.failure), errorTrace(read.failure));
         item.error = errorText(read.failure);
-        this.damaged.set(item, typeof element === 'string' ? element : JSON.stringify(element));
+        const text = typeof element === 'string' ? element : JSON.stringify(element);
+        this.damaged.set(item, { text, asRead: this.currentRecord(item) ?? '' });
       }
       this._items.push(item);
     });
   }
 
-  /** The record text of each instance, in list order. */
+  private currentRecord(item: Item): string | undefined {
+    try {
+      return comparable(item.toJson());
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The record text of each instance, in list order. A damaged record whose
+   * instance changed is written in its current state; its old text goes aside.
+   */
   _toJson(): string[] {
-    return this._items.map((item) => this.damaged.get(item) ?? JSON.stringify(item.toJson()));
+    return this._items.map((item) => {
+      const damaged = this.damaged.get(item);
+      if (!damaged) return JSON.stringify(item.toJson());
+      const now = this.currentRecord(item);
+      if (now === undefined || now === damaged.asRead) return damaged.text;
+      this.damaged.delete(item);
+      this.unsaved.push(damaged.text);
+      return JSON.stringify(item.toJson());
+    });
+  }
+
+  /** Adds the texts waiting to be kept to the backup key; false when the store refused them. */
+  private async keepAside(storage: RegistryStorage): Promise<boolean> {
+    const taking = this.unsaved.length;
+    if (taking === 0) return true;
+    const held = storage.get(ITEMS_BACKUP_KEY);
+    const kept = Array.isArray(held) ? [...held] : held === undefined ? [] : [held];
+    const added = this.unsaved.slice(0, taking).filter((t) => !kept.includes(t));
+    if (added.length > 0) {
+      const ok = await storage._setValue(ITEMS_BACKUP_KEY, [...kept, ...added], (e) =>
+        ItemsRepository.logFailure('Unreadable instance data not kept, instance list not saved: ', e),
+      );
+      if (!ok) return false;
+    }
+    this.unsaved.splice(0, taking);
+    return true;
   }
 
   /**
    * Writes the whole list as it stands now. Saves reach the store in the order
-   * they were started; callers need not wait.
+   * they were started; callers need not wait. True once the store holds the
+   * list; a failure is logged and the store keeps the list last written.
    */
-  _save(): Promise<void> {
+  _save(): Promise<boolean> {
     let text: string;
     try {
       text = JSON.stringify(this._toJson());
     } catch (e) {
       // Never overwrite the stored list with a partial one.
-      ItemsRepository.log(errorText(e), errorTrace(e));
-      return Promise.resolve();
+      ItemsRepository.logFailure('Instance list not saved: ', e);
+      return Promise.resolve(false);
     }
     const write = this.lastWrite
-      .then(() => ItemsRepository.environment().storage())
-      .then((storage) => storage._setValue(ITEMS_KEY, text))
-      .then(
-        () => undefined,
-        (e: unknown) => ItemsRepository.log(errorText(e), errorTrace(e)),
-      );
+      .then(async () => {
+        const storage = await ItemsRepository.environment().storage();
+        if (!(await this.keepAside(storage))) return false;
+        return storage._setValue(ITEMS_KEY, text, (e) => ItemsRepository.logFailure('Instance list not saved: ', e));
+      })
+      .catch((e: unknown) => {
+        ItemsRepository.logFailure('Instance list not saved: ', e);
+        return false;
+      });
     this.lastWrite = write;
     return write;
   }
@@ -173,15 +244,17 @@ export class ItemsRepository {
 
   /**
    * Removes an instance for good. Resolves when its folder and database are gone
-   * and the list is saved; an instance not in the list is ignored.
+   * and the list is saved, with whether the save succeeded; an instance not in
+   * the list is ignored.
    */
-  async delete(item: Item): Promise<void> {
+  async delete(item: Item): Promise<boolean> {
     const i = this._items.indexOf(item);
-    if (i < 0) return;
+    if (i < 0) return true;
     const removal = item.dispose();
     this._items.splice(i, 1);
     this.damaged.delete(item);
-    await Promise.all([removal, this._save()]);
+    const [, saved] = await Promise.all([removal, this._save()]);
+    return saved;
   }
 
   /** Switches automatic access; false when no registered instance matches. */

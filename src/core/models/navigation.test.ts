@@ -290,7 +290,7 @@ describe('openAddVyrPage', () => {
     await vi.waitFor(() => expect(pending.exec).toBe(true));
     const registry = ItemsRepository.instance();
     const add = vi.spyOn(registry, 'addIstanceWithCheck').mockResolvedValue(undefined as never);
-    const save = vi.spyOn(registry, '_save').mockResolvedValue();
+    const save = vi.spyOn(registry, '_save').mockResolvedValue(true);
     const added = instance({ appId: 'new' }, 1);
     nav.answers.push(added);
     await expect(set.openAddVyrPage(context)).resolves.toBe(true);

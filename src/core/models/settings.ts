@@ -652,7 +652,7 @@ export class Settings extends PropertyHandler {
   }
 
   /** Saves the instance list (after a renewed bearer token, and from the tools menu). */
-  saveItems(): Promise<void> {
+  saveItems(): Promise<boolean> {
     return ItemsRepository.instance()._save();
   }
 
