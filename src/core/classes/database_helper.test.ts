@@ -187,7 +187,7 @@ describe('saveMap and the stamps', () => {
 });
 
 describe('saveValues', () => {
-  it('replaces one ticket’s tab rows, texts unchanged and other values as JSON, and stamps', async () => {
+  it('replaces one ticket’s tab rows, every entry as its JSON text (plain texts too), and stamps', async () => {
     const db = await DatabaseHelper.dbOpen(dbItem());
     const base = { module: 'm', command: 'c', ticket: '7.0' };
     const where = 'module = ? AND command = ? AND ticket = ?';
@@ -195,7 +195,7 @@ describe('saveValues', () => {
     await db.saveValues(new Map<string, unknown>([['files', ['{"id":1}', { id: 2 }]], ['note', 5]]), base, where, args);
     await db.saveValues(new Map([['files', [{ id: 1 }]]]), { ...base, ticket: '8.0' }, where, ['m', 'c', '8.0']);
     expect(await db.get('tickettabs', { whereCond: where, whereArgs: args })).toEqual([
-      expect.objectContaining({ ticket: '7.0', v_name: 'files', v_value: '{"id":1}' }),
+      expect.objectContaining({ ticket: '7.0', v_name: 'files', v_value: JSON.stringify('{"id":1}') }),
       expect.objectContaining({ ticket: '7.0', v_name: 'files', v_value: '{"id":2}' }),
       expect.objectContaining({ ticket: '7.0', v_name: 'note', v_value: '5' }),
     ]);

@@ -285,7 +285,8 @@ export class DatabaseHelper {
         for (const [name, value] of tabs) {
           const values = Array.isArray(value) ? value : [value];
           for (const v of values) {
-            const row: SqlRow = { ...base, v_name: name, v_value: typeof v === 'string' ? v : (JSON.stringify(v) ?? null) };
+            // Every entry as JSON text, a plain text too: the read takes each back with one decoding.
+            const row: SqlRow = { ...base, v_name: name, v_value: JSON.stringify(v) ?? null };
             await this.insert('tickettabs', row, txn, { batch });
             count++;
           }

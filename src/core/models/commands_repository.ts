@@ -1,7 +1,7 @@
 import type { Item } from './item';
 import { Command } from './command';
 import type { Module } from './work';
-import { path, type JsonMap } from './data_common';
+import { path, sameScope, type JsonMap } from './data_common';
 import { INFO, ListRepository } from './list_repository';
 
 export class CommandsRepository extends ListRepository<Command> {
@@ -39,7 +39,7 @@ export class CommandsRepository extends ListRepository<Command> {
     this.module.setCacheCommands(list);
   }
   protected override scope(): { whereCond: string; whereArgs: unknown[] } {
-    return { whereCond: 'module = ?', whereArgs: [this.module.code ?? null] };
+    return { whereCond: sameScope('module'), whereArgs: [this.module.code ?? null] };
   }
   protected override saveStartLabel(): string {
     return `Commands Module:${this.module.name}`;

@@ -44,7 +44,7 @@ describe('dashboard and graph records', () => {
     const item = f.item();
     const dash = Dash.fromJson({ code: '0042', name: 'Sales', id: 3, isdisabled: 1, note: { a: 1 } }, item);
     expect(dash.toJson()).toEqual({
-      code: '0042', name: 'Sales', id: 3, caption: null, icon: null, numtickets: null, note: { a: 1 }, extcode: null, isdisabled: '1',
+      code: '0042', name: 'Sales', id: 3, caption: null, icon: null, numtickets: null, note: '{"a":1}', extcode: null, isdisabled: '1',
     });
     const g = Graph.fromRestJson({ id: 9, name: 'n', category: 'A', start: 'e30=', type: 'bar', fforma: 1, online: 'true' }, dash);
     expect(g.toJson()).toEqual({ id: 9, name: 'n', category: 'A', start: 'e30=', type: 'bar', fforma: 1, online: '1', dash: '0042' });

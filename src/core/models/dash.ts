@@ -1,8 +1,8 @@
 import type { Item } from './item';
 import { DatabaseHelper } from '../classes/database_helper';
 import { errorText, errorTrace, logFailure } from '../common/errors';
-import { asJsonObject, cacheValid, isDisabledValue, optInt, optText } from './data_common';
-import { readListingFields } from './listing_fields';
+import { asJsonObject, cacheValid, isDisabledValue, optInt, optText, sameScope } from './data_common';
+import { listingRow, readListingFields } from './listing_fields';
 
 export { isDisabledValue };
 
@@ -55,19 +55,9 @@ export class Dash {
     return new Dash({ ...readListingFields(map), item });
   }
 
-  /** The database row. */
+  /** The database row; a note or external code that is no text or number is kept as its JSON text. */
   toJson(): Record<string, unknown> {
-    return {
-      code: this.code ?? null,
-      name: this.name ?? null,
-      id: this.id ?? null,
-      caption: this.caption ?? null,
-      icon: this.icon ?? null,
-      numtickets: this.numtickets ?? null,
-      note: this.note ?? null,
-      extcode: this.extcode ?? null,
-      isdisabled: this.isdisabled ? '1' : '0',
-    };
+    return listingRow(this);
   }
 
   setCacheGraphs(list: Graph[]): void {
@@ -366,7 +356,7 @@ export class GraphsRepository extends ListRepository<Graph> {
   }
 
   protected readRows(db: DatabaseHelper) {
-    return db.get('graphs', { whereCond: 'dash = ?', whereArgs: [this._dash.code ?? null] });
+    return db.get('graphs', { whereCond: sameScope('dash'), whereArgs: [this._dash.code ?? null] });
   }
 
   protected fromRow(row: Record<string, unknown>): Graph {
@@ -387,7 +377,7 @@ export class GraphsRepository extends ListRepository<Graph> {
       this.item.doLog('SaveGraphs START', { startTick: true, loglevel: 'debug' });
       const db = await DatabaseHelper.dbOpen(this.item);
       const count = await db.saveMap('graphs', this._byId ?? new Map(), {
-        whereCond: 'dash = ?', whereArgs: [this._dash.code ?? null],
+        whereCond: sameScope('dash'), whereArgs: [this._dash.code ?? null],
       });
       await db.dbClose();
       this.item.doLog(`SaveGraphs END - saved ${count}`, { startTick: false, loglevel: 'debug' });

@@ -42,6 +42,22 @@ export function carriedToRow(value: unknown): unknown {
 
 export { errorText, errorTrace, logFailure };
 
+/**
+ * A condition that each column equals its argument, null-safe: a list stored without a module or
+ * command code (null) is read back and replaced by the same scope.
+ */
+export function sameScope(...columns: string[]): string {
+  return columns.map((c) => `${c} IS ?`).join(' AND ');
+}
+
+/**
+ * The same for the waiting events, whose writers keep a missing code as "" where the lists keep null:
+ * "" and null are the same scope here.
+ */
+export function sameEventScope(...columns: string[]): string {
+  return columns.map((c) => `ifnull(${c}, '') = ifnull(?, '')`).join(' AND ');
+}
+
 /** The instance is read online only when not forced offline and at status 1. */
 export function isOnline(item: Item): boolean {
   return !item.force_offline && item.status === 1;

@@ -4,7 +4,7 @@ import { DatabaseHelper } from '../classes/database_helper';
 import { Ticket, ticketIdText } from './ticket';
 import { Work } from './work';
 import { errorText, errorTrace } from '../common/errors';
-import { isOnline } from './data_common';
+import { isOnline, sameEventScope } from './data_common';
 import { isJsonObject } from '../classes/json_text';
 
 /** Outcome of a ticket event or of a server form. */
@@ -44,7 +44,7 @@ function isAccepted(item: Item, reply: Reply): boolean {
 }
 
 function waitRowsWhere(): string {
-  return 'module = ? AND command = ? AND ticket = ?';
+  return sameEventScope('module', 'command', 'ticket');
 }
 
 // ---- the server call and its database effect ----
@@ -99,7 +99,7 @@ export async function restoreDBstatus(
       const row = Ticket.fromRestJson(data, undefined, item).toJson();
       await db.update({ id: row.id, events: row.events, fields: row.fields, tabs: row.tabs, eventdone: null }, { transaction: txn });
     } else if (message === 'TICKET_LIST_RELOAD') {
-      await db.deleteAll('tickets', 'module = ? AND command = ?', { whereArgs: [module, command], transaction: txn });
+      await db.deleteAll('tickets', sameEventScope('module', 'command'), { whereArgs: [module, command], transaction: txn });
     } else {
       const n = Number(ticket);
       await db.delete(Number.isFinite(n) ? n : ticket, { transaction: txn });

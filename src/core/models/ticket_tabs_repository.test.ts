@@ -50,7 +50,7 @@ describe('reading and saving tabs', () => {
     expect(rows.map((r) => [r.module, r.command, r.ticket, r.v_name, r.v_value])).toEqual([
       ['M1', 'C1', '7.0', 'files', '{"id":1,"name":"a"}'],
       ['M1', 'C1', '7.0', 'files', '{"id":2}'],
-      ['M1', 'C1', '7.0', 'files', 'plain'],
+      ['M1', 'C1', '7.0', 'files', '"plain"'],
     ]);
   });
 
@@ -74,7 +74,7 @@ describe('reading and saving tabs', () => {
     expect([...tabs]).toEqual([['files', [{ id: 3 }]], ['history', [{ When: '20240115T103000', Who: '' }]]]);
   });
 
-  it('offline reads the saved rows whatever the database switch; a bad row gives an empty map', async () => {
+  it('offline reads the saved rows whatever the database switch; a bad row costs only itself', async () => {
     const { item, server } = fakeItem(GEN2_URL);
     server.handler = () => gen2({ tabs: { files: [{ id: 1 }], history: [{ w: 1 }] } });
     const first = new TicketTabsRepository(ticketOf(item), item);
@@ -87,7 +87,7 @@ describe('reading and saving tabs', () => {
     expect([...again]).toEqual([['files', [{ id: 1 }]], ['history', [{ w: 1 }]]]);
     const db = await DatabaseHelper.dbOpen(item);
     await db.execTransation((txn) => db.insert('tickettabs', { module: 'M1', command: 'C1', ticket: '7.0', v_name: 'x', v_value: '{bad' }, txn));
-    expect(await new TicketTabsRepository(ticketOf(item), item).getTicketTabs()).toEqual(new Map());
+    expect([...(await new TicketTabsRepository(ticketOf(item), item).getTicketTabs())]).toEqual([['files', [{ id: 1 }]], ['history', [{ w: 1 }]], ['x', []]]);
   });
 
   it('a ticket without command gives an empty map with no call', async () => {

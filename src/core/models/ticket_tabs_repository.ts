@@ -1,11 +1,12 @@
 import { DatabaseHelper } from '../classes/database_helper';
 import type { Item } from './item';
-import { asArray, gen2Data, gen3Payload, isJsonObject, isOnline, logFailure, path, withQuery } from './data_common';
+import { asArray, gen2Data, gen3Payload, isJsonObject, isOnline, logFailure, path, sameScope, withQuery } from './data_common';
 import { ticketIdText, type Ticket } from './ticket';
 import { platform } from '../../platform';
 import { joinPath } from '../../platform/files';
 import { orderedEntries } from '../classes/ordered_json';
 import { safeFileName } from '../classes/file_names';
+import { parseJson } from '../classes/json_text';
 
 /** Where attachments are written: the app's files unless a test puts another writer in. */
 export const attachmentFiles: { writeFile?: (path: string, bytes: Uint8Array) => Promise<void> } = {
@@ -26,6 +27,8 @@ function textOf(value: unknown): string {
 }
 
 export type TabMap = Map<string, unknown[]>;
+
+const TAB_SCOPE = sameScope('module', 'command', 'ticket');
 
 export class TicketTabsRepository {
   private _tabs: TabMap | undefined;
@@ -125,7 +128,7 @@ export class TicketTabsRepository {
     if (this.signal?.aborted) throw this.signal.reason;
     try {
       const db = await DatabaseHelper.dbOpen(this.item);
-      const rows = await db.get('tickettabs', { whereCond: 'module = ? AND command = ? AND ticket = ?', whereArgs: this.scope() });
+      const rows = await db.get('tickettabs', { whereCond: TAB_SCOPE, whereArgs: this.scope() });
       await db.dbClose();
       const tabs: TabMap = new Map();
       for (const row of rows) {
@@ -133,7 +136,12 @@ export class TicketTabsRepository {
         const name = String(row.v_name);
         let list = tabs.get(name);
         if (!list) tabs.set(name, (list = []));
-        list.push(JSON.parse(String(row.v_value)));
+        try {
+          list.push(parseJson(String(row.v_value)));
+        } catch (e) {
+          // An entry that does not read back costs only itself.
+          logFailure(this.item, e);
+        }
       }
       this._tabs = tabs;
       this._tosave = false;
@@ -151,7 +159,7 @@ export class TicketTabsRepository {
     try {
       const [module, command, ticket] = this.scope();
       const db = await DatabaseHelper.dbOpen(this.item);
-      await db.saveValues(this._tabs, { module, command, ticket }, 'module = ? AND command = ? AND ticket = ?', [module, command, ticket]);
+      await db.saveValues(this._tabs, { module, command, ticket }, TAB_SCOPE, [module, command, ticket]);
       await db.dbClose();
       return true;
     } catch (e) {

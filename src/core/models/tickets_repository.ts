@@ -2,7 +2,7 @@ import { DatabaseHelper } from '../classes/database_helper';
 import type { SqlRow } from '../../platform/sqlite';
 import type { Item } from './item';
 import type { Command } from './command';
-import { asArray, asJsonObject, formEncode, gen2Data, gen3Payload, isJsonObject, isOnline, logFailure, path, withQuery } from './data_common';
+import { asArray, asJsonObject, formEncode, gen2Data, gen3Payload, isJsonObject, isOnline, logFailure, path, sameEventScope, sameScope, withQuery } from './data_common';
 import { Ticket, TicketsResponse, parseIntText, parseNumberText } from './ticket';
 
 export class TicketsRepository {
@@ -99,10 +99,9 @@ export class TicketsRepository {
       const db = await DatabaseHelper.dbOpen(this.item);
       let rows: SqlRow[] = [];
       let waits: SqlRow[] = [];
-      const where = 'module = ? AND command = ?';
       const read = await db.execTransation(async (transaction) => {
-        rows = await db.get('tickets', { whereCond: where, whereArgs: this.scope(), transaction });
-        waits = await db.get('waitevents', { whereCond: where, whereArgs: this.scope(), transaction });
+        rows = await db.get('tickets', { whereCond: sameScope('module', 'command'), whereArgs: this.scope(), transaction });
+        waits = await db.get('waitevents', { whereCond: sameEventScope('module', 'command'), whereArgs: this.scope(), transaction });
         return true;
       });
       await db.dbClose();
@@ -132,7 +131,7 @@ export class TicketsRepository {
     try {
       this.item.doLog(`SaveTickets Module:${this.command.module?.name} Command:${this.command.name} START`, { type: 'info', loglevel: 'debug' });
       const db = await DatabaseHelper.dbOpen(this.item);
-      const count = await db.saveMap('tickets', this._byId, { whereCond: 'module = ? AND command = ?', whereArgs: this.scope() });
+      const count = await db.saveMap('tickets', this._byId, { whereCond: sameScope('module', 'command'), whereArgs: this.scope() });
       this.item.doLog(`SaveTickets END - saved ${count}`, { type: 'info', loglevel: 'debug' });
       await db.dbClose();
       return true;
