@@ -3,7 +3,7 @@ import forge from 'node-forge';
 import { TRANSPORT_FAILURE_STATUS, type HttpResponse } from '../../platform/http';
 import type { Item } from '../models/item';
 import { STATUS_ERROR, STATUS_OFFLINE, STATUS_ONLINE } from '../models/item';
-import { limit, mapText, post as serverPost, singleTokenHeader, TimeoutError } from '../models/server_calls';
+import { limit, mapText, post as serverPost, singleTokenHeader, TimeoutError, type TransportOptions } from '../models/server_calls';
 import type { SettingsRef } from '../models/vyr_settings';
 import { filterThroughServices } from '../models/vyr_settings_service';
 import { MASK, maskCredentials } from './log_mask';
@@ -89,6 +89,7 @@ export type EnrollPost = (
   body: string | Record<string, string>,
   headers: Record<string, string>,
   disableSSLCertificate: boolean,
+  opts?: TransportOptions,
 ) => Promise<HttpResponse>;
 
 export interface EnrollEnv {
@@ -232,7 +233,8 @@ export async function SIMPLE_getBarcodeToken(
     const timeout = 30 * set.httpTimeout;
     const post = enrollEnv.post ?? serverPost;
     item.doLog(`SIMPLE_getBarcodeToken START ${address} timeout ${timeout}`, { type: 'info', loglevel: 'info' });
-    let response = await limit(post(address, body, headers, false), timeout, timedOut);
+    const send = (acceptAny: boolean) => limit(timeout, timedOut, (signal) => post(address, body, headers, acceptAny, { signal, timeoutMs: timeout }));
+    let response = await send(false);
     if (response.status === TRANSPORT_FAILURE_STATUS) {
       // A transport failure (an invalid certificate among others) never switches checks off by itself:
       // the caller asks the user and comes back with acceptBadCertificate.
@@ -242,7 +244,7 @@ export async function SIMPLE_getBarcodeToken(
         item.doLog(`SIMPLE_getBarcodeTok en END ${address}`, { type: 'info', loglevel: 'info' });
         return '';
       }
-      response = await limit(post(address, body, headers, true), timeout, timedOut);
+      response = await send(true);
     }
     item.doLog(`SIMPLE_getBarcodeTok en END ${address}`, { type: 'info', loglevel: 'info' });
     if (response.body.length === 0) {

@@ -6,7 +6,7 @@ import { parseJson } from '../classes/json_text';
 import { parseOrderedJson } from '../classes/ordered_json';
 import { bytesToBase64, latin1Bytes, RSAPrivateKey, rsaPrivateKeyOperation } from '../classes/rsa_key_helper';
 import {
-  TRANSPORT_FAILURE_STATUS, errorText as transportErrorText, originOf, type HttpClient, type HttpRequest, type HttpResponse,
+  HttpTimeoutError, TRANSPORT_FAILURE_STATUS, errorText as transportErrorText, originOf, type HttpClient, type HttpRequest, type HttpResponse,
 } from '../../platform/http';
 import { platform } from '../../platform';
 import { formatElapsed, type Item } from './item';
@@ -84,7 +84,7 @@ function failureResponse(error: unknown): HttpResponse {
 }
 
 /** What a transport request may add to its address, headers and body. */
-export type TransportOptions = Pick<HttpRequest, 'signal' | 'redirects'>;
+export type TransportOptions = Pick<HttpRequest, 'signal' | 'redirects' | 'timeoutMs'>;
 
 async function transport(
   method: 'GET' | 'POST', url: string, body: string | undefined, headers: Record<string, string>, acceptAnyCertificate: boolean,
@@ -95,6 +95,8 @@ async function transport(
     try {
       return await httpClient().send(request);
     } catch (error) {
+      // A time-out is no transport failure: the server may have the request.
+      if (error instanceof HttpTimeoutError) throw error;
       return failureResponse(error);
     }
   }
@@ -123,13 +125,48 @@ export class TimeoutError extends Error {
   }
 }
 
-/** Limits a promise; the work itself goes on and a late answer is dropped. */
-export function limit<T>(work: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
+/**
+ * Runs a request under a time-out that ends the request itself: at the time-out the signal handed
+ * to `send` is aborted (the adapter closes the request, or drops its late reply where it cannot)
+ * and the time-out error is thrown. The caller's signal, when given, aborts it too.
+ */
+export async function limit<T>(
+  ms: number, onTimeout: () => Error, send: (signal: AbortSignal) => Promise<T>, caller?: AbortSignal,
+): Promise<T> {
+  const controller = new AbortController();
+  const forward = () => controller.abort(caller?.reason);
+  if (caller?.aborted) forward();
+  else caller?.addEventListener('abort', forward, { once: true });
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<never>((_, reject) => { timer = setTimeout(() => reject(onTimeout()), ms); });
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const error = onTimeout();
+      reject(error);
+      controller.abort(error);
+    }, ms);
+  });
+  const work = send(controller.signal);
   work.catch(() => undefined);
-  return Promise.race([work, expiry]).finally(() => clearTimeout(timer));
+  try {
+    return await Promise.race([work, expiry]);
+  } finally {
+    clearTimeout(timer);
+    caller?.removeEventListener('abort', forward);
+  }
 }
+
+const timedOutReplies = new WeakSet<object>();
+
+/** Whether a call's empty map stands for a time-out (the server may still have carried the call out). */
+export function isTimeoutReply(reply: object): boolean {
+  return timedOutReplies.has(reply);
+}
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof TimeoutError || error instanceof HttpTimeoutError;
+}
+
+const platformTimeout = (ms: number) => () => new TimeoutError(`TimeoutException after ${formatElapsed(ms)}: Future not completed`);
 
 /** The body as text in the charset of its "Content-Type", Latin-1 when none is declared. */
 export function bodyText(response: HttpResponse): string {
@@ -234,15 +271,17 @@ export async function call_ws_with_response(set: ServerCallHost, item: Item, end
     const started = Date.now();
 
     let response: HttpResponse | undefined;
+    const ssl = item.disableSSLCertificate;
     if (verb === 'post') {
-      response = await limit(post(address, body, headers, item.disableSSLCertificate, { signal: opts.signal }), timeout, () => {
+      response = await limit(timeout, () => {
         item.doLog(`call_ws_with_response TIMEOUT (${(timeout / 1000).toFixed(2)}) ${address}`);
         return new TimeoutError('TIMEOUT');
-      });
+      }, (signal) => post(address, body, headers, ssl, { signal, timeoutMs: timeout }), opts.signal);
     } else if (verb === 'get') {
-      response = await limit(get(address, headers, item.disableSSLCertificate, { signal: opts.signal }), timeout, () => new TimeoutError(`TimeoutException after ${formatElapsed(timeout)}: Future not completed`));
+      response = await limit(timeout, platformTimeout(timeout), (signal) => get(address, headers, ssl, { signal, timeoutMs: timeout }), opts.signal);
     } else if (verb === 'delete') {
-      response = await limit(httpClient().send({ method: 'DELETE', url: address, headers, signal: opts.signal }), timeout, () => new TimeoutError(`TimeoutException after ${formatElapsed(timeout)}: Future not completed`));
+      response = await limit(timeout, platformTimeout(timeout),
+        (signal) => httpClient().send({ method: 'DELETE', url: address, headers, signal, timeoutMs: timeout }), opts.signal);
     }
     if (opts.signal?.aborted) return {};
 
@@ -273,7 +312,9 @@ export async function call_ws_with_response(set: ServerCallHost, item: Item, end
       }
     }
   } catch (error) {
+    if (opts.signal?.aborted) return {};
     item.doLog(`call_ws_with_response ERROR: ${address} ${errorText(error)}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(error) });
+    if (isTimeout(error)) timedOutReplies.add(result ??= {});
   }
   return result ?? offReply();
 }
@@ -304,11 +345,13 @@ export async function call_ws(set: ServerCallHost, item: Item, endpoint: string)
     const timeout = timeoutOf(set, item);
     item.doLog(`call_ws START ${address} timeout ${timeout}`);
 
-    const sent = post(address, body, headers, item.disableSSLCertificate);
-    sent.catch(() => undefined);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expiry = new Promise<undefined>((resolve) => { timer = setTimeout(() => resolve(undefined), timeout); });
-    const response = await Promise.race([sent, expiry]).finally(() => clearTimeout(timer));
+    let response: HttpResponse | undefined;
+    try {
+      response = await limit(timeout, () => new TimeoutError('TIMEOUT'),
+        (signal) => post(address, body, headers, item.disableSSLCertificate, { signal, timeoutMs: timeout }));
+    } catch (error) {
+      if (!isTimeout(error)) throw error;
+    }
     item.doLog(`call_ws END ${address}`);
     if (!response) {
       item.doLog(`call: ${address} - TIMEOUT`, { type: 'warning', loglevel: 'warning' });
@@ -367,7 +410,9 @@ export async function call_row_ws_with_response(set: ServerCallHost, item: Item,
     }
     const timeout = timeoutOf(set, item);
     item.doLog(`call_row_ws_with_response START ${address} [timeout ${timeout}]`, { type: 'info', loglevel: 'info' });
-    const response = await limit(get(address, headers, item.disableSSLCertificate, { redirects: own ? 'same-origin' : 'any' }), timeout, () => new TimeoutError(`TimeoutException after ${formatElapsed(timeout)}: Future not completed`));
+    const redirects = own ? 'same-origin' : 'any';
+    const response = await limit(timeout, platformTimeout(timeout),
+      (signal) => get(address, headers, item.disableSSLCertificate, { signal, redirects, timeoutMs: timeout }));
     item.doLog(`call_row_ws_with_response END ${address}`, { type: 'info', loglevel: 'info' });
     return response;
   } catch (error) {
