@@ -3,7 +3,8 @@
 import { constants, generateKeyPairSync, privateEncrypt } from 'node:crypto';
 import { createServer } from 'vite';
 import { launchChromium } from '../e2e/browser';
-import { latin1Bytes, RsaKeyHelper, rsaPrivateKeyOperation } from '../src/core/classes/rsa_key_helper';
+import { latin1Bytes, RsaKeyHelper } from '../src/core/classes/rsa_key_helper';
+import { rsaPrivateKeyOperation } from '../src/core/classes/rsa_signing';
 
 const SIGN_RUNS = 300;
 const KEYGEN_RUNS = Number(process.env.KEYGEN_RUNS ?? 10);

@@ -1,5 +1,6 @@
 // In-page half of bench/rsa.ts: signing on the page, key generation in the worker, Web Crypto.
-import { latin1Bytes, RsaKeyHelper, rsaPrivateKeyOperation } from '../../src/core/classes/rsa_key_helper';
+import { latin1Bytes, RsaKeyHelper } from '../../src/core/classes/rsa_key_helper';
+import { rsaPrivateKeyOperation } from '../../src/core/classes/rsa_signing';
 
 const helper = new RsaKeyHelper();
 

@@ -1,5 +1,4 @@
 // Enrolment of this device at an instance's server from an enrolment profile.
-import forge from 'node-forge';
 import { TRANSPORT_FAILURE_STATUS, type HttpResponse } from '../../platform/http';
 import type { Item } from '../models/item';
 import { STATUS_ERROR, STATUS_OFFLINE, STATUS_ONLINE } from '../models/item';
@@ -8,7 +7,7 @@ import type { SettingsRef } from '../models/vyr_settings';
 import { filterThroughServices } from '../models/vyr_settings_service';
 import { MASK, maskCredentials } from './log_mask';
 import { isJsonObject, parseJson } from './json_text';
-import { RsaKeyHelper, type RSAPublicKey } from './rsa_key_helper';
+import { bytesToBase64, RsaKeyHelper, subjectPublicKeyInfo, type RSAPublicKey } from './rsa_key_helper';
 import { getColorFromStr } from './utils_colors';
 import { VersionNumber } from './version_number';
 import { errorText, errorTrace } from '../common/errors';
@@ -130,9 +129,7 @@ function under(base: string, rel: string): string {
 
 /** One line Base64 of the DER SubjectPublicKeyInfo of an RSA public key. */
 export function publicKeyInfoBase64(key: RSAPublicKey): string {
-  const big = (n: bigint) => new forge.jsbn.BigInteger(n.toString(16), 16);
-  const pub = forge.pki.setRsaPublicKey(big(key.modulus), big(key.exponent));
-  return forge.util.encode64(forge.asn1.toDer(forge.pki.publicKeyToAsn1(pub)).getBytes());
+  return bytesToBase64(subjectPublicKeyInfo(key));
 }
 
 /** Resets the instance's properties and sets the two switches of the profile. */

@@ -1,5 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import { latin1Bytes, RsaKeyHelper, rsaPrivateKeyOperation } from './rsa_key_helper';
+import { latin1Bytes, RsaKeyHelper } from './rsa_key_helper';
+import { rsaPrivateKeyOperation } from './rsa_signing';
 
 afterEach(() => { vi.unstubAllGlobals(); });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { constants, createPrivateKey, createPublicKey, generateKeyPairSync, privateEncrypt, publicDecrypt } from 'node:crypto';
-import { latin1Bytes, RsaKeyHelper, rsaPrivateKeyOperation, RSAPrivateKey, RSAPublicKey } from './rsa_key_helper';
+import { constants, createPrivateKey, createPublicKey, generateKeyPairSync, publicDecrypt } from 'node:crypto';
+import { latin1Bytes, RsaKeyHelper, RSAPrivateKey, RSAPublicKey, subjectPublicKeyInfo } from './rsa_key_helper';
+import { rsaPrivateKeyOperation } from './rsa_signing';
 
 const helper = new RsaKeyHelper();
 const node = generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -58,29 +59,16 @@ describe('writing PEM keys', () => {
     expect(write()).toBe(`-----BEGIN ${label}-----\r\n${der}\r\n-----END ${label}-----`);
   });
 
+  it('writes the SubjectPublicKeyInfo of the platform crypto', () => {
+    expect(Buffer.from(subjectPublicKeyInfo(pub)).toString('base64')).toBe(derBase64(node.publicKey, 'spki'));
+  });
+
   it('writes texts that the platform crypto and the reader both take back', () => {
     const pubPem = helper.encodePublicKeyToPemPKCS1(pub);
     const privPem = helper.encodePrivateKeyToPemPKCS1(priv);
     expect(createPublicKey(pubPem).export({ format: 'jwk' }).n).toBe(jwk.n);
     expect(createPrivateKey(privPem).export({ format: 'jwk' }).d).toBe(jwk.d);
     expect(helper.parsePrivateKeyFromPem(privPem)).toMatchObject({ modulus: want.n, privateExponent: want.d, p: want.p, q: want.q });
-  });
-});
-
-describe('the private-key operation', () => {
-  const priv = new RSAPrivateKey(want.n, want.d, want.p, want.q);
-
-  it('equals a PKCS#1 v1.5 private-key encryption of the text itself', () => {
-    const text = `${Date.now()}|5c07f9b6-72a1-4e15-9d3c-04b6e8f1a7d2`;
-    const ours = Buffer.from(rsaPrivateKeyOperation(priv, latin1Bytes(text)));
-    expect(ours).toHaveLength(256);
-    expect(ours.equals(privateEncrypt({ key: node.privateKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(text, 'latin1')))).toBe(true);
-    expect(publicDecrypt({ key: node.publicKey, padding: constants.RSA_PKCS1_PADDING }, ours).toString('latin1')).toBe(text);
-  });
-
-  it('takes at most 245 bytes', () => {
-    expect(rsaPrivateKeyOperation(priv, new Uint8Array(245))).toHaveLength(256);
-    expect(() => rsaPrivateKeyOperation(priv, new Uint8Array(246))).toThrow(/too long/);
   });
 });
 

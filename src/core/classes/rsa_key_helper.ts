@@ -1,6 +1,6 @@
-// RSA keys of an instance: generation (off the user-interface thread), PEM texts and the raw
-// private-key operation that signs the request token.
-import forge from 'node-forge';
+// RSA keys of an instance: their PEM texts, and key generation handed to a worker. The signing
+// operation (rsa_signing.ts) and the prime search (rsa_key_generation.ts) load only where used.
+import type { KeyGenerationRequest, KeyGenerationReply } from './rsa_key_worker';
 
 export class RSAPublicKey {
   constructor(readonly modulus: bigint, readonly exponent: bigint) {}
@@ -26,26 +26,10 @@ export interface RSAKeyPair {
 export const RSA_KEY_BITS = 2048;
 export const RSA_PUBLIC_EXPONENT = 65537;
 
-/** A Fortuna generator seeded with 32 secure random bytes, each from 0 to 254. */
+/** The seed of a Fortuna generator: 32 secure random bytes, each from 0 to 254. The generator itself
+ * is built where the keys are generated (rsa_key_generation.ts). */
 export class SecureRandom {
-  private prng?: ForgePrng;
-
   constructor(readonly seed: Uint8Array) {}
-
-  /** The forge generator; it draws further platform entropy whenever it reseeds. */
-  forgePrng(): ForgePrng {
-    if (!this.prng) {
-      const prng = forge.random.createInstance() as unknown as ForgePrng;
-      prng.collect(bytesToBinary(this.seed));
-      this.prng = prng;
-    }
-    return this.prng;
-  }
-}
-
-interface ForgePrng {
-  collect(bytes: string): void;
-  getBytesSync(count: number): string;
 }
 
 const PEM_BEGIN = (label: string) => `-----BEGIN ${label}-----`;
@@ -86,9 +70,9 @@ export class RsaKeyHelper {
   parsePublicKeyFromPem(pemText: string): RSAPublicKey {
     const top = parseSequence(this.decodePEM(pemText));
     let rsa = top;
-    if (top[0]?.type !== forge.asn1.Type.INTEGER) {
+    if (top[0]?.tag !== DER.INTEGER) {
       // SubjectPublicKeyInfo: the RSAPublicKey sits in the BIT STRING.
-      rsa = sequenceOf(bitStringContent(top[1]));
+      rsa = parseSequence(bitStringContent(top[1]));
     }
     return new RSAPublicKey(integerAt(rsa, 0), integerAt(rsa, 1));
   }
@@ -96,7 +80,7 @@ export class RsaKeyHelper {
   parsePrivateKeyFromPem(pemText: string): RSAPrivateKey {
     const top = parseSequence(this.decodePEM(pemText));
     // PKCS#8 PrivateKeyInfo has three elements; its OCTET STRING holds the RSAPrivateKey.
-    const rsa = top.length === 3 ? sequenceOf(octetStringContent(top[2])) : top;
+    const rsa = top.length === 3 ? parseSequence(octetStringContent(top[2])) : top;
     return new RSAPrivateKey(integerAt(rsa, 1), integerAt(rsa, 3), integerAt(rsa, 4), integerAt(rsa, 5));
   }
 
@@ -125,18 +109,6 @@ export class RsaKeyHelper {
   }
 }
 
-/** Key generation itself: 2048 bits, exponent 65537, forge's prime tests, with the given generator. */
-export function getRsaKeyPair(rng: SecureRandom): RSAKeyPair {
-  const pair = forge.pki.rsa.generateKeyPair({
-    bits: RSA_KEY_BITS, e: RSA_PUBLIC_EXPONENT, prng: rng.forgePrng(), algorithm: 'PRIMEINC',
-  } as forge.pki.rsa.GenerateKeyPairOptions);
-  const k = pair.privateKey;
-  return {
-    publicKey: new RSAPublicKey(big(pair.publicKey.n), big(pair.publicKey.e)),
-    privateKey: new RSAPrivateKey(big(k.n), big(k.d), big(k.p), big(k.q)),
-  };
-}
-
 /** The serialisable form in which a worker hands a key pair back. */
 export type KeyPairMessage = { n: string; e: string; d: string; p: string; q: string };
 
@@ -153,26 +125,13 @@ export function keyPairFromMessage(m: KeyPairMessage): RSAKeyPair {
 /** The longest text a 2048-bit key can sign under type-1 padding. */
 export const MAX_SIGNED_TEXT = RSA_KEY_BITS / 8 - 11;
 
-// forge's own encryption with a block type: 0x01 pads with 0xFF and runs the private-key operation.
-const forgeRsa = forge.pki.rsa as unknown as { encrypt(m: string, key: forge.pki.rsa.PrivateKey, bt: number): string };
-
-const forgeKeys = new WeakMap<RSAPrivateKey, forge.pki.rsa.PrivateKey>();
-
-/**
- * The private-key operation on a PKCS#1 v1.5 block of type 1 around the bytes themselves (no digest,
- * no DigestInfo): what a server undoes with the public key. Returns the big-endian result, as long as
- * the modulus.
- */
-export function rsaPrivateKeyOperation(key: RSAPrivateKey, data: Uint8Array): Uint8Array {
-  const max = byteLength(key.modulus) - 11;
-  if (data.length > max) throw new Error(`text too long to sign: ${data.length} bytes, at most ${max}`);
-  let fk = forgeKeys.get(key);
-  if (!fk) {
-    const { modulus: n, privateExponent: d, p, q } = key;
-    fk = forge.pki.setRsaPrivateKey(bn(n), bn(key.publicExponent), bn(d), bn(p), bn(q), bn(d % (p - 1n)), bn(d % (q - 1n)), bn(modInverse(q, p)));
-    forgeKeys.set(key, fk);
-  }
-  return binaryToBytes(forgeRsa.encrypt(bytesToBinary(data), fk, 0x01));
+/** DER SubjectPublicKeyInfo of an RSA public key: {rsaEncryption, NULL} and the PKCS#1 key as a BIT STRING. */
+export function subjectPublicKeyInfo(key: RSAPublicKey): Uint8Array {
+  const rsaEncryption = Uint8Array.of(0x06, 0x09, 0x2a, 0x86, 0x48, 0x86, 0xf7, 0x0d, 0x01, 0x01, 0x01);
+  const pkcs1 = derSequence([derInteger(key.modulus), derInteger(key.exponent)]);
+  const bitString = new Uint8Array(pkcs1.length + 1);
+  bitString.set(pkcs1, 1);
+  return derSequence([derSequence([rsaEncryption, Uint8Array.of(0x05, 0x00)]), derTlv(DER.BIT_STRING, bitString)]);
 }
 
 /** The characters' codes, each reduced to its low 8 bits. */
@@ -191,18 +150,18 @@ export function bytesToBase64(bytes: Uint8Array): string {
 async function defaultRunner(rng: SecureRandom): Promise<RSAKeyPair> {
   if (typeof Worker === 'undefined' || typeof window === 'undefined') {
     // No user interface to keep responsive (Node): generate here, after the caller has moved on.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    const { getRsaKeyPair } = await import('./rsa_key_generation');
     return getRsaKeyPair(rng);
   }
   const worker = new Worker(new URL('./rsa_key_worker.ts', import.meta.url), { type: 'module' });
   try {
     return await new Promise<RSAKeyPair>((resolve, reject) => {
-      worker.onmessage = (event: MessageEvent<{ pair?: KeyPairMessage; error?: string }>) => {
+      worker.onmessage = (event: MessageEvent<KeyGenerationReply>) => {
         if (event.data.pair) resolve(keyPairFromMessage(event.data.pair));
         else reject(new Error(event.data.error ?? 'key generation failed'));
       };
       worker.onerror = (event) => reject(new Error(event.message || 'key generation worker failed'));
-      worker.postMessage({ seed: Array.from(rng.seed) });
+      worker.postMessage({ seed: Array.from(rng.seed) } satisfies KeyGenerationRequest);
     });
   } finally {
     worker.terminate();
@@ -210,6 +169,8 @@ async function defaultRunner(rng: SecureRandom): Promise<RSAKeyPair> {
 }
 
 // --- DER and PEM -------------------------------------------------------------------------------
+
+const DER = { INTEGER: 0x02, BIT_STRING: 0x03, OCTET_STRING: 0x04, SEQUENCE: 0x30 } as const;
 
 function pem(label: string, der: Uint8Array): string {
   return `${PEM_BEGIN(label)}\r\n${bytesToBase64(der)}\r\n${PEM_END(label)}`;
@@ -236,7 +197,7 @@ function derInteger(value: bigint): Uint8Array {
   let hex = value.toString(16);
   if (hex.length % 2) hex = `0${hex}`;
   if (parseInt(hex.slice(0, 2), 16) >= 0x80) hex = `00${hex}`;
-  return derTlv(0x02, Uint8Array.from(hex.match(/../g)!, (h) => parseInt(h, 16)));
+  return derTlv(DER.INTEGER, Uint8Array.from(hex.match(/../g)!, (h) => parseInt(h, 16)));
 }
 
 function derSequence(items: Uint8Array[]): Uint8Array {
@@ -246,63 +207,96 @@ function derSequence(items: Uint8Array[]): Uint8Array {
     content.set(item, at);
     at += item.length;
   }
-  return derTlv(0x30, content);
+  return derTlv(DER.SEQUENCE, content);
 }
 
-function parseSequence(der: Uint8Array | string): forge.asn1.Asn1[] {
-  let node: forge.asn1.Asn1;
+/** One DER element: its tag byte and where its content lies in `bytes`. */
+interface DerNode {
+  tag: number;
+  bytes: Uint8Array;
+  start: number;
+  end: number;
+}
+
+/** The elements from `start` to `end`, each checked down through its constructed contents. */
+function derElements(bytes: Uint8Array, start: number, end: number): DerNode[] {
+  const out: DerNode[] = [];
+  for (let at = start; at < end;) {
+    const tag = bytes[at++]!;
+    if ((tag & 0x1f) === 0x1f) throw new Error('high tag numbers are not read');
+    if (at >= end) throw new Error('element without a length');
+    let length = bytes[at++]!;
+    if (length & 0x80) {
+      const count = length & 0x7f;
+      if (count === 0 || count > 4 || at + count > end) throw new Error('bad length');
+      length = 0;
+      for (let i = 0; i < count; i++) length = length * 256 + bytes[at++]!;
+    }
+    if (at + length > end) throw new Error('element longer than its container');
+    const node = { tag, bytes, start: at, end: at + length };
+    if (tag & 0x20) derElements(bytes, node.start, node.end);
+    out.push(node);
+    at = node.end;
+  }
+  return out;
+}
+
+/** The elements of the SEQUENCE that the bytes hold, and nothing after it. */
+function parseSequence(der: Uint8Array): DerNode[] {
+  let top: DerNode[];
   try {
-    node = forge.asn1.fromDer(typeof der === 'string' ? der : bytesToBinary(der), { strict: true, decodeBitStrings: false } as never);
+    top = derElements(der, 0, der.length);
   } catch (error) {
     throw new Error(`key is not DER: ${(error as Error).message}`);
   }
-  return sequenceOf(node);
+  if (top.length !== 1 || top[0]!.tag !== DER.SEQUENCE) throw new Error('key is not a DER SEQUENCE');
+  return derElements(der, top[0]!.start, top[0]!.end);
 }
 
-function sequenceOf(node: forge.asn1.Asn1 | string): forge.asn1.Asn1[] {
-  if (typeof node === 'string') return parseSequence(node);
-  if (node.tagClass !== forge.asn1.Class.UNIVERSAL || node.type !== forge.asn1.Type.SEQUENCE || !Array.isArray(node.value)) {
-    throw new Error('key is not a DER SEQUENCE');
-  }
-  return node.value;
+function contentOf(node: DerNode): Uint8Array {
+  return node.bytes.subarray(node.start, node.end);
 }
 
-function bitStringContent(node: forge.asn1.Asn1 | undefined): string {
-  if (!node || node.type !== forge.asn1.Type.BITSTRING || typeof node.value !== 'string') throw new Error('public key has no BIT STRING');
+function bitStringContent(node: DerNode | undefined): Uint8Array {
+  if (!node || node.tag !== DER.BIT_STRING || node.end === node.start) throw new Error('public key has no BIT STRING');
   // The first byte counts the unused bits of the last one: 0 for a DER key.
-  return node.value.slice(1);
+  return contentOf(node).subarray(1);
 }
 
-function octetStringContent(node: forge.asn1.Asn1 | undefined): string {
-  if (!node || node.type !== forge.asn1.Type.OCTETSTRING || typeof node.value !== 'string') throw new Error('private key has no OCTET STRING');
-  return node.value;
+function octetStringContent(node: DerNode | undefined): Uint8Array {
+  if (!node || node.tag !== DER.OCTET_STRING) throw new Error('private key has no OCTET STRING');
+  return contentOf(node);
 }
 
-function integerAt(items: forge.asn1.Asn1[], index: number): bigint {
+function integerAt(items: DerNode[], index: number): bigint {
   const node = items[index];
-  if (!node || node.type !== forge.asn1.Type.INTEGER || typeof node.value !== 'string' || node.value.length === 0) {
-    throw new Error(`key element ${index + 1} is not an INTEGER`);
-  }
-  let hex = '';
-  for (let i = 0; i < node.value.length; i++) hex += node.value.charCodeAt(i).toString(16).padStart(2, '0');
-  return BigInt(`0x${hex}`);
+  if (!node || node.tag !== DER.INTEGER || node.end === node.start) throw new Error(`key element ${index + 1} is not an INTEGER`);
+  return bytesToBigInt(contentOf(node));
 }
 
 // --- numbers and bytes -------------------------------------------------------------------------
 
-function big(b: forge.jsbn.BigInteger): bigint {
-  return BigInt(`0x${b.toString(16)}`);
+/** The big-endian unsigned value of the bytes. */
+export function bytesToBigInt(bytes: Uint8Array): bigint {
+  let hex = '0x0';
+  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
+  return BigInt(hex);
 }
 
-function bn(v: bigint): forge.jsbn.BigInteger {
-  return new forge.jsbn.BigInteger(v.toString(16), 16);
+/** The value as `length` big-endian bytes. */
+export function bigIntToBytes(value: bigint, length: number): Uint8Array {
+  const hex = value.toString(16).padStart(2 * length, '0');
+  if (hex.length > 2 * length) throw new Error('number longer than its field');
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i++) out[i] = parseInt(hex.substr(2 * i, 2), 16);
+  return out;
 }
 
-function byteLength(v: bigint): number {
-  return Math.ceil(v.toString(16).length / 2);
+export function bitLength(v: bigint): number {
+  return v === 0n ? 0 : v.toString(2).length;
 }
 
-function modInverse(a: bigint, m: bigint): bigint {
+export function modInverse(a: bigint, m: bigint): bigint {
   let [oldR, r] = [((a % m) + m) % m, m];
   let [oldS, s] = [1n, 0n];
   while (r !== 0n) {
@@ -314,7 +308,7 @@ function modInverse(a: bigint, m: bigint): bigint {
   return ((oldS % m) + m) % m;
 }
 
-function gcd(a: bigint, b: bigint): bigint {
+export function gcd(a: bigint, b: bigint): bigint {
   while (b) [a, b] = [b, a % b];
   return a;
 }

@@ -1,11 +1,22 @@
 // Module worker that generates an instance's key pair away from the user-interface thread.
-import { getRsaKeyPair, keyPairToMessage, SecureRandom } from './rsa_key_helper';
+import { keyPairToMessage, SecureRandom, type KeyPairMessage } from './rsa_key_helper';
+import { getRsaKeyPair } from './rsa_key_generation';
 
-self.onmessage = (event: MessageEvent<{ seed: number[] }>) => {
+export interface KeyGenerationRequest {
+  seed: number[];
+}
+
+export interface KeyGenerationReply {
+  pair?: KeyPairMessage;
+  error?: string;
+}
+
+self.onmessage = (event: MessageEvent<KeyGenerationRequest>) => {
+  let reply: KeyGenerationReply;
   try {
-    const pair = getRsaKeyPair(new SecureRandom(Uint8Array.from(event.data.seed)));
-    self.postMessage({ pair: keyPairToMessage(pair) });
+    reply = { pair: keyPairToMessage(getRsaKeyPair(new SecureRandom(Uint8Array.from(event.data.seed)))) };
   } catch (error) {
-    self.postMessage({ error: error instanceof Error ? error.message : String(error) });
+    reply = { error: error instanceof Error ? error.message : String(error) };
   }
+  self.postMessage(reply);
 };

@@ -4,7 +4,7 @@
 import { maskCredentials, maskText } from '../classes/log_mask';
 import { parseJson } from '../classes/json_text';
 import { parseOrderedJson } from '../classes/ordered_json';
-import { bytesToBase64, latin1Bytes, RSAPrivateKey, rsaPrivateKeyOperation } from '../classes/rsa_key_helper';
+import { bytesToBase64, latin1Bytes, RSAPrivateKey } from '../classes/rsa_key_helper';
 import {
   HttpTimeoutError, TRANSPORT_FAILURE_STATUS, errorText as transportErrorText, originOf, type HttpClient, type HttpRequest, type HttpResponse,
 } from '../../platform/http';
@@ -72,7 +72,10 @@ export async function signAuthToken(_set: ServerCallHost, item: Item, now = Date
   if (!item.access_token) throw new Error('signAuthToken: the instance has no access token');
   const privateKey = item.keyPair?.privateKey;
   if (!(privateKey instanceof RSAPrivateKey)) throw new Error('signAuthToken: the instance has no key pair');
-  const signed = bytesToBase64(rsaPrivateKeyOperation(privateKey, latin1Bytes(`${now}|${item.access_token}`)));
+  // The signing code and its kernel load with the first signed token.
+  const signing = await import('../classes/rsa_signing');
+  await signing.prepareSigning(privateKey);
+  const signed = bytesToBase64(signing.rsaPrivateKeyOperation(privateKey, latin1Bytes(`${now}|${item.access_token}`)));
   item.doLog('signAuthToken END useRSAencryption SIGN (token signed)', { loglevel: 'debug' });
   return signed;
 }
