@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createHash } from 'node:crypto';
 import { FakeHttpClient } from '../../platform/http_fake';
 import { MemoryImageFiles as MemoryFiles } from '../../../test/memory_image_files';
 import { cacheFileName, cacheFolderName, cachePaths, findImage } from './image_cache';
@@ -21,7 +22,9 @@ describe('cache names', () => {
     'the unsafe name of %s becomes a hash',
     (address) => {
       const name = cacheFileName(address);
-      expect(name).toMatch(/^img-[0-9a-f]{24}$/);
+      // The first 24 hex digits of the SHA-256 of the name's UTF-8 bytes: the names of files already cached.
+      const last = address.slice(address.lastIndexOf('/') + 1);
+      expect(name).toBe(`img-${createHash('sha256').update(last, 'utf8').digest('hex').slice(0, 24)}`);
       expect(cacheFileName(address + '?v=2')).toBe(name);
     },
   );

@@ -1,6 +1,7 @@
 // Finding a picture for the cached image view: from its file in the documents folder, else fetched once
 // and kept there. Folder and file names come from server data, so they are made safe before use.
-import forge from 'node-forge';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { isSafeName } from './file_names';
 import type { HttpClient } from '../../platform/http';
 
@@ -41,9 +42,7 @@ export function installImageCacheSeams(seams: ImageCacheSeams): void {
 const DEFAULT_TIMEOUT_MS = 60000;
 
 function hashOf(text: string): string {
-  const md = forge.md.sha256.create();
-  md.update(text, 'utf8');
-  return md.digest().toHex().slice(0, 24);
+  return bytesToHex(sha256(utf8ToBytes(text))).slice(0, 24);
 }
 
 /** The file name an address is cached under: its last path segment; a name that is not safe becomes a hash. */

@@ -1,9 +1,9 @@
-import forge from 'node-forge';
+import { md5 } from '@noble/hashes/legacy.js';
 import { AsyncMutex } from '../classes/async_mutex';
 import type { Color } from '../classes/colors';
 import { colorToString, getColorFromStr } from '../classes/utils_colors';
 import { DatabaseHelper } from '../classes/database_helper';
-import { RsaKeyHelper, type RSAKeyPair } from '../classes/rsa_key_helper';
+import { bytesToBase64, latin1Bytes, RsaKeyHelper, type RSAKeyPair } from '../classes/rsa_key_helper';
 import { platform } from '../../platform';
 import { AppLink } from '../classes/version_checks';
 import { VersionNumber } from '../classes/version_number';
@@ -501,11 +501,7 @@ export class Item extends PropertyHandler {
 
   /** Base64 of the MD5 digest of the text's code units, low 8 bits each. */
   generateMd5(text: string): string {
-    let bytes = '';
-    for (let i = 0; i < text.length; i++) bytes += String.fromCharCode(text.charCodeAt(i) & 0xff);
-    const md = forge.md.md5.create();
-    md.update(bytes, 'raw');
-    return forge.util.encode64(md.digest().bytes());
+    return bytesToBase64(md5(latin1Bytes(text)));
   }
 
   adjustString(text: string): string {
