@@ -7,14 +7,15 @@ import '@ionic/react/css/typography.css';
 import { doMain } from './config';
 import { loadSetting } from './startup';
 import { installInterfaceKit } from '../core/widgets/kit_wiring';
-import { installNavigation } from '../core/models/navigation_screens';
+import { installNavigation } from '../core/screens/screen_record';
+import { vyrNavAnimation } from '../core/widgets/navigator';
 import { platform } from '../platform';
 import { StartupPage } from './StartupPage';
 import { installTestHandle } from './test_handle';
 import { installDataTestHandle } from './data_test_handle';
 import { installBlocsTestHandle } from './test_handle_blocs';
 
-setupIonicReact({ mode: 'ios' });
+setupIonicReact({ mode: 'ios', navAnimation: vyrNavAnimation });
 installInterfaceKit({ files: platform().files });
 installNavigation();
 

@@ -30,6 +30,10 @@ class FakeNavigator implements VyrNavigator {
     return this.rootNavigator;
   }
 
+  pop(): void {}
+
+  async popToRoot(): Promise<void> {}
+
   push<T>(route: VyrRoute<T>): Promise<T | undefined> {
     this.pushed.push({ route: route as VyrRoute<unknown>, on: this.on });
     const answer = this.answers.shift();

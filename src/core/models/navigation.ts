@@ -4,7 +4,6 @@ import { DatabaseHelper } from '../classes/database_helper';
 import { AlertType, LogLevel } from '../common/log_types';
 import { errorText, errorTrace } from '../common/errors';
 import { VYRLocalizations } from '../l10n/vyr_localizations';
-import type { DialogContext } from '../widgets/dialogs';
 import type { Item } from './item';
 import { ItemsRepository } from './items_repository';
 import type { Settings } from './settings';
@@ -14,8 +13,11 @@ export interface VyrRoute<T = unknown> {
   name?: string;
   /** A page that covers the whole screen (no back swipe into the page below). */
   fullscreenDialog?: boolean;
-  /** "page": an iOS-style page; "bottomPanel": a panel rising from the bottom over part of the screen. */
-  kind: 'page' | 'bottomPanel';
+  /**
+   * "page": an iOS-style page; "tabs": a page whose content is a tab bar with one stack per tab;
+   * "bottomPanel": a panel rising from the bottom over part of the screen.
+   */
+  kind: 'page' | 'tabs' | 'bottomPanel';
   /** Share of the screen height a bottom panel takes. */
   heightFactor?: number;
   build: (close: (result?: T) => void) => ReactNode;
@@ -25,12 +27,19 @@ export interface VyrRoute<T = unknown> {
 export interface VyrNavigator {
   /** Shows the route; completes with the value it was closed with, absent when closed without one. */
   push<T>(route: VyrRoute<T>): Promise<T | undefined>;
+  /** Closes the top screen of this stack with the result. */
+  pop(result?: unknown): void;
+  /** Closes every screen above the app's first page; settles when it shows. */
+  popToRoot(): Promise<void>;
   /** The outermost navigator, the app's own. */
   readonly root: VyrNavigator;
 }
 
-/** What navigation needs of the place in the view tree it was started from. */
-export type NavigationContext = DialogContext & { navigator?: VyrNavigator | null };
+/**
+ * What navigation needs of the place in the view tree it was started from: its texts and its
+ * navigator. The view tree hands over its whole view context, which the dialogs read.
+ */
+export type NavigationContext = { readonly localizations?: VYRLocalizations | null; readonly navigator?: VyrNavigator | null } | null | undefined;
 
 /** Arguments of the instance view. */
 export interface VyrViewArgs {
@@ -41,6 +50,28 @@ export interface VyrViewArgs {
   command?: string;
   code?: string;
   udid: string;
+}
+
+/** What the PIN screen is given. */
+export interface PassCodeScreenProps {
+  item: Item;
+  /** true for the right PIN, false after the fourth wrong one. */
+  onResult: (ok: boolean) => void;
+}
+
+export interface VyrViewProps extends VyrViewArgs {
+  onClose: () => void;
+}
+
+export interface SettingPageProps {
+  item: Item;
+  flag: boolean;
+  onClose: () => void;
+}
+
+export interface QRVieViewProps {
+  /** Closes the panel with the new instance, or with nothing when the user cancels. */
+  onClose: (item?: Item) => void;
 }
 
 /** How the core builds the screens it pushes; the screen record fills these in. */
@@ -225,7 +256,7 @@ export async function openVYRPage(set: Settings, context: NavigationContext, ite
   if (result) {
     const screens = screensOf(set);
     const args: VyrViewArgs = { set, item, tabId: opts.tabId, module: opts.module, command: opts.command, code: opts.code, udid: opts.udid ?? '' };
-    void navigator.push({ name: '/VYR', kind: 'page', fullscreenDialog: true, build: (close) => screens.vyrView(args, () => close()) });
+    void navigator.push({ name: '/VYR', kind: 'tabs', fullscreenDialog: true, build: (close) => screens.vyrView(args, () => close()) });
   } else {
     const key = typeof item.error === 'string' && item.error !== '' ? item.error : 'home_noreach';
     const message = text(context, key, [item.instance ?? '']);

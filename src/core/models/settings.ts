@@ -13,7 +13,7 @@ import { VYRLocalizations } from '../l10n/vyr_localizations';
 import { serviceMessages, type VyrAppMessageLookup } from '../l10n/vyr_app_message_lookup';
 import { Item } from './item';
 import { ItemsRepository } from './items_repository';
-import { enrollEnv, getBarcodeToken, labelReplace, SIMPLE_getBarcodeToken, type GetBarcodeTokenOptions } from '../classes/enroll';
+import { enrollEnv, getBarcodeToken, labelReplace, SIMPLE_getBarcodeToken, type GetBarcodeTokenOptions } from './enroll';
 import * as server from './server_calls';
 import type { HttpResponse } from '../../platform/http';
 import { installItemSeams, type ItemCallOptions, type ItemContext } from './item_ports';

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+import type { PassCodeScreenProps, QRVieViewProps, SettingPageProps, VyrViewProps } from './navigation';
 import type { PropertyDefinitions } from './property_handler';
 
 type Builder<A, R> = (args: A) => R;
@@ -17,9 +19,15 @@ export interface VyrItemData {
   [slot: string]: unknown;
 }
 
-/** The replaceable screens; none is read, but the record must be there before an instance opens. */
+/**
+ * The replaceable screens: a slot left empty gets the core's own screen. The record must be there
+ * before an instance opens.
+ */
 export class VyrScreens {
-  [screen: string]: unknown;
+  PassCodeScreen?: ComponentType<PassCodeScreenProps>;
+  VyrView?: ComponentType<VyrViewProps>;
+  SettingPage?: ComponentType<SettingPageProps>;
+  QRVieView?: ComponentType<QRVieViewProps>;
 }
 
 /** The application's app-wide property definitions. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { VyrIcon } from '../classes/vyr_icon';
-import { VyrViewContext, VyrViewHandle } from '../models/navigation_screens';
+import { VyrViewContext, VyrViewHandle } from '../screens/vyr_view/vyr_view_handle';
 import { VYRButtonTab, VYRPopUpMenu, VYRPopUpMenuTab, type VYRPopUpMenuEntry } from './popup_menu';
 
 const entries = (): VYRPopUpMenuEntry<string>[] => [

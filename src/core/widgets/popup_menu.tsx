@@ -4,7 +4,7 @@ import { cssColor, type Color } from '../classes/colors';
 import type { IconData } from '../classes/vyr_icon';
 import { VyrIcon } from '../classes/vyr_icon';
 import { useTranslate } from '../l10n/vyr_localizations_context';
-import { VyrView, type VyrViewHandle } from '../models/navigation_screens';
+import { VyrView, type VyrViewHandle } from '../screens/vyr_view/vyr_view_handle';
 import { AutoSizeText, type AutoSizeGroup } from './ui-tools/auto_size_text';
 import { LoaderImage } from './ui-tools/loader_image';
 import { TapTristate } from './ui-tools/tristate';

@@ -1,10 +1,10 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../platform/http';
-import { Item } from '../models/item';
+import { Item } from './item';
 import { installTestContext, type TestContext } from '../../../test/item_context';
 import { enrollEnv, getBarcodeToken, labelReplace, type EnrollContext } from './enroll';
-import { RsaKeyHelper, type RSAKeyPair } from './rsa_key_helper';
+import { RsaKeyHelper, type RSAKeyPair } from '../classes/rsa_key_helper';
 
 interface Sent {
   address: string;

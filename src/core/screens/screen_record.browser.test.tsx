@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { setupIonicReact } from '@ionic/react';
+import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { installPlatform } from '../../platform';
 import { fakePlatform } from '../../platform/fakes';
 import { VYRLocalizationsScope } from '../l10n/vyr_localizations_context';
+import { Item } from '../models/item';
+import { installNavigationSeams, type NavigationContext, type QRVieViewProps } from '../models/navigation';
+import { Settings } from '../models/settings';
+import { VyrScreens } from '../models/settings_config';
+import { useNavigationContext, VyrNavigatorHost } from '../widgets/navigator';
 import { VyrOverlayHost } from '../widgets/overlay_host';
-import { Item } from './item';
-import { installNavigationSeams, type NavigationContext } from './navigation';
-import { installNavigation, useNavigationContext, VyrNavigatorHost, type QRVieViewProps } from './navigation_screens';
-import { Settings } from './settings';
-import { VyrScreens } from './settings_config';
+import { installNavigation } from './screen_record';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -20,18 +21,24 @@ let context: NavigationContext;
 
 function Probe() {
   context = useNavigationContext();
-  return <div>home</div>;
+  return (
+    <IonPage>
+      <div>home</div>
+    </IonPage>
+  );
 }
 
 async function mountApp() {
   const screen = await render(
-    <VYRLocalizationsScope locale={{ languageCode: 'en' }}>
-      <VyrOverlayHost>
-        <VyrNavigatorHost>
-          <Probe />
-        </VyrNavigatorHost>
-      </VyrOverlayHost>
-    </VYRLocalizationsScope>,
+    <IonApp>
+      <VYRLocalizationsScope locale={{ languageCode: 'en' }}>
+        <VyrOverlayHost>
+          <VyrNavigatorHost hashRouting>
+            <Probe />
+          </VyrNavigatorHost>
+        </VyrOverlayHost>
+      </VYRLocalizationsScope>
+    </IonApp>,
   );
   await expect.element(screen.getByText('home')).toBeVisible();
   return screen;
@@ -47,6 +54,7 @@ function instance(fields: Partial<Item>, ping = 1): Item {
 
 describe('opening an instance on screen', () => {
   beforeEach(() => {
+    window.history.replaceState(null, '', '#/');
     installPlatform(fakePlatform());
     set = Settings._resetForTests();
     set.vyrScreens = new VyrScreens();
@@ -79,6 +87,7 @@ describe('opening an instance on screen', () => {
     const view = page.getByTestId('vyr-view');
     await expect.element(view).toHaveAttribute('data-tab', 'tab2');
     expect(document.querySelector('[data-route="/VYR"]')?.getAttribute('data-fullscreen')).toBe('true');
+    expect(window.location.hash).toMatch(/^#\/VYR\/\w+\/tab\/0$/);
     expect(set.currentItem).toBe(item);
     expect([set.pushSignalListeners, set.metricsListeners, set.memoryListeners, set.settingStateListeners].map((l) => l.length)).toEqual([1, 1, 1, 1]);
 
@@ -103,9 +112,11 @@ describe('opening an instance on screen', () => {
   it('the add-instance panel takes the slot the application fills; cancelling it opens nothing', async () => {
     const slots = new VyrScreens();
     slots.QRVieView = ({ onClose }: QRVieViewProps) => (
-      <button type="button" onClick={() => onClose(undefined)}>
-        scanner
-      </button>
+      <div className="ion-padding">
+        <button type="button" onClick={() => onClose(undefined)}>
+          scanner
+        </button>
+      </div>
     );
     set.vyrScreens = slots;
     await mountApp();

@@ -4,11 +4,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startDemoServer, type DemoServer } from '../../../demo-server/server';
 import { demoProfiles } from '../../../demo-server/data/profiles';
 import { TEST_ACCOUNT } from '../../../demo-server/data/accounts';
-import { Item } from '../models/item';
+import { Item } from './item';
 import { installTestContext, type TestContext } from '../../../test/item_context';
-import { call_ws_with_response } from '../models/server_calls';
+import { call_ws_with_response } from './server_calls';
 import { enrollEnv, getBarcodeToken, type EnrollContext } from './enroll';
-import { RsaKeyHelper } from './rsa_key_helper';
+import { RsaKeyHelper } from '../classes/rsa_key_helper';
 
 let server: DemoServer;
 let set: EnrollContext;

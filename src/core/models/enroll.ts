@@ -1,15 +1,15 @@
 // Enrolment of this device at an instance's server from an enrolment profile.
 import { TRANSPORT_FAILURE_STATUS, type HttpResponse } from '../../platform/http';
-import type { Item } from '../models/item';
-import { STATUS_ERROR, STATUS_OFFLINE, STATUS_ONLINE } from '../models/item';
-import { limit, mapText, post as serverPost, singleTokenHeader, TimeoutError, type TransportOptions } from '../models/server_calls';
-import type { SettingsRef } from '../models/vyr_settings';
-import { filterThroughServices } from '../models/vyr_settings_service';
-import { MASK, maskCredentials } from './log_mask';
-import { isJsonObject, parseJson } from './json_text';
-import { bytesToBase64, RsaKeyHelper, subjectPublicKeyInfo, type RSAPublicKey } from './rsa_key_helper';
-import { getColorFromStr } from './utils_colors';
-import { VersionNumber } from './version_number';
+import type { Item } from './item';
+import { STATUS_ERROR, STATUS_OFFLINE, STATUS_ONLINE } from './item';
+import { limit, mapText, post as serverPost, singleTokenHeader, TimeoutError, type TransportOptions } from './server_calls';
+import type { SettingsRef } from './vyr_settings';
+import { filterThroughServices } from './vyr_settings_service';
+import { MASK, maskCredentials } from '../classes/log_mask';
+import { isJsonObject, parseJson } from '../classes/json_text';
+import { bytesToBase64, RsaKeyHelper, subjectPublicKeyInfo, type RSAPublicKey } from '../classes/rsa_key_helper';
+import { getColorFromStr } from '../classes/utils_colors';
+import { VersionNumber } from '../classes/version_number';
 import { errorText, errorTrace } from '../common/errors';
 
 /** The 20 keys of an expanded profile: short key, long key, default. */

@@ -1,0 +1,33 @@
+import { installNavigationSeams, type NavigationContext, type NavigationScreens } from '../models/navigation';
+import type { Settings } from '../models/settings';
+import { adaptiveAction, popDialog, showModalDialog, type DialogContext } from '../widgets/dialogs';
+import { DefaultPassCodeScreen } from './pass_code/pass_code_screen';
+import { DefaultQRVieView } from './qr_view/default_qr_view';
+import { DefaultSettingPage } from './setting_page/setting_page';
+import { DefaultVyrView } from './vyr_view/vyr_view';
+
+/** The screens of the screen record, or the core's own for the slots it leaves empty. */
+export function screensFromSlots(set: Settings): NavigationScreens {
+  const slots = set.vyrScreens ?? {};
+  const PassCode = slots.PassCodeScreen ?? DefaultPassCodeScreen;
+  const View = slots.VyrView ?? DefaultVyrView;
+  const SettingsPage = slots.SettingPage ?? DefaultSettingPage;
+  const QR = slots.QRVieView ?? DefaultQRVieView;
+  return {
+    passCode: (item, close) => <PassCode item={item} onResult={close} />,
+    vyrView: (args, close) => <View {...args} onClose={close} />,
+    settingPage: (item, flag, close) => <SettingsPage item={item} flag={flag} onClose={close} />,
+    qrVieView: (close) => <QR onClose={close} />,
+  };
+}
+
+/** The one-button dialog that tells why an instance cannot open. */
+export async function showReasonDialog(navigation: NavigationContext, message: string, closeText: string): Promise<void> {
+  const context = navigation as DialogContext;
+  await showModalDialog(context, message, { actions: [adaptiveAction(closeText, context, () => popDialog(context), { key: 'close' })] });
+}
+
+/** Connects the opening operations to the screens and dialogs. */
+export function installNavigation(): void {
+  installNavigationSeams({ screens: screensFromSlots, showReason: showReasonDialog });
+}
