@@ -6,7 +6,7 @@ import { useTranslate } from '../../l10n/vyr_localizations_context';
 import { ItemsRepository } from '../../models/items_repository';
 import { Settings } from '../../models/settings';
 import { demoOrigin } from '../../models/settings_demo';
-import type { QRVieViewProps } from '../../models/navigation_screens';
+import type { QRVieViewProps } from '../../models/navigation';
 import { assetUrl } from '../../widgets/assets';
 import { NotePopupView } from '../../widgets/ui-tools/note_popup';
 import { VyrInstanceCard } from '../../widgets/vyr_instance_card';

@@ -3,7 +3,7 @@ import { FakeCameraPermission, type PermissionStatus } from '../../../platform/c
 import { FakeAppLifecycle } from '../../../platform/lifecycle';
 import { FakeQrScanner } from '../../../platform/qr_scanner';
 import type { HttpResponse } from '../../../platform/http';
-import { labelReplace, type GetBarcodeTokenOptions } from '../../classes/enroll';
+import { labelReplace, type GetBarcodeTokenOptions } from '../../models/enroll';
 import type { Item } from '../../models/item';
 import { installTestContext, type TestContext } from '../../../../test/item_context';
 import { deferred } from '../../../../test/deferred';

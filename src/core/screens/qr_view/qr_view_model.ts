@@ -9,7 +9,7 @@ import { isJsonObject } from '../../classes/json_text';
 import { AlertType, LogLevel } from '../../common/log_types';
 import { errorText } from '../../common/errors';
 import { Item } from '../../models/item';
-import type { GetBarcodeTokenOptions } from '../../classes/enroll';
+import type { GetBarcodeTokenOptions } from '../../models/enroll';
 
 /** What the view shows; a new object after every change. */
 export interface QrViewState {
