@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startHttpPeer, type HttpPeer } from '../../../test/http_peer';
 import { installTestContext, type TestContext } from '../../../test/item_context';
 import { FetchHttpClient } from '../../platform/http_fetch';
-import { enrollEnv, getBarcodeToken } from '../classes/enroll';
+import { enrollEnv, getBarcodeToken } from './enroll';
 import { Item } from './item';
 import { call_row_ws_with_response, call_ws, call_ws_with_response, isTimeoutReply, setHttpClient, type ServerCallHost } from './server_calls';
 import { VyrSettings } from './vyr_settings';
