@@ -11,6 +11,7 @@ import { installNavigation } from '../core/screens/screen_record';
 import { vyrNavAnimation } from '../core/widgets/navigator';
 import { platform } from '../platform';
 import { StartupPage } from './StartupPage';
+import { Settings } from '../core/models/settings';
 import { installTestHandle } from './test_handle';
 import { installDataTestHandle } from './data_test_handle';
 import { installBlocsTestHandle } from './test_handle_blocs';
@@ -25,7 +26,7 @@ function main({ experimental = false, fullPrintLog = true, testing = false } = {
   const config = doMain(experimental, fullPrintLog, testing);
   // Re-rendered when the theme changes; until the root component exists the page only shows start-up's end.
   let ended: boolean | undefined;
-  const render = () => root.render(<StartupPage ended={ended} />);
+  const render = () => root.render(<StartupPage ended={ended} openElsewhere={Settings.instance.openElsewhere} />);
   const started = loadSetting(config, { onThemeChanged: render });
   // Only the end-to-end tests' build has these; in every other build the branch and its modules go.
   if (__VYR_TEST_HANDLES__) {

@@ -1,3 +1,4 @@
+import { FakeAppLock } from './app_lock';
 import { FakeBiometrics } from './biometrics';
 import { FakePlatformBrightness } from './brightness';
 import { FakeCameraPermission } from './camera_permission';
@@ -24,5 +25,6 @@ export function fakePlatform() {
     lifecycle: new FakeAppLifecycle(),
     screenMetrics: new FakeScreenMetrics(),
     brightness: new FakePlatformBrightness(),
+    appLock: new FakeAppLock(),
   };
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { SingleAppLock, WebAppLock, type AppLock } from './app_lock';
 import { BrowserBiometrics, type Biometrics } from './biometrics';
 import { CapacitorBiometrics } from './biometrics_capacitor';
 import { BrowserPlatformBrightness, type PlatformBrightness } from './brightness';
@@ -46,6 +47,7 @@ export interface Platform {
   screenMetrics: ScreenMetrics;
   brightness: PlatformBrightness;
   http: HttpClient;
+  appLock: AppLock;
 }
 
 function choosePlatform(): Platform {
@@ -65,6 +67,7 @@ function choosePlatform(): Platform {
       screenMetrics: new BrowserScreenMetrics(),
       brightness: new BrowserPlatformBrightness(),
       http: new CapacitorHttpClient(),
+      appLock: new SingleAppLock(),
     };
   }
   return {
@@ -81,6 +84,7 @@ function choosePlatform(): Platform {
     screenMetrics: new BrowserScreenMetrics(),
     brightness: new BrowserPlatformBrightness(),
     http: new FetchHttpClient(),
+    appLock: new WebAppLock(),
   };
 }
 

@@ -27,6 +27,8 @@ export interface RawConnection {
   commit(): Promise<void>;
   rollback(): Promise<void>;
   close(): Promise<void>;
+  /** False when the adapter lost the connection on its own (its engine was restarted). */
+  isOpen?(): boolean;
 }
 
 /** What an adapter provides for database files. */
@@ -277,7 +279,7 @@ export class GatedDatabase implements SqliteDatabase {
   }
 
   get isOpen(): boolean {
-    return this.open;
+    return this.open && (this.raw.isOpen?.() ?? true);
   }
 
   private gated<T>(job: () => Promise<T>): Promise<T> {

@@ -13,14 +13,35 @@ export interface SqliteWorkerRequest {
 
 export type SqliteWorkerReply = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: string };
 
-class WorkerChannel {
-  private worker: Worker | undefined;
+/** What the channel needs of a worker; tests put a stand-in in. */
+export type SqliteWorkerPort = Pick<Worker, 'postMessage' | 'terminate'> & {
+  onmessage: ((ev: MessageEvent<SqliteWorkerReply>) => void) | null;
+  onerror: ((ev: ErrorEvent) => void) | null;
+};
+
+function startWorker(): SqliteWorkerPort {
+  return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }) as SqliteWorkerPort;
+}
+
+export class WorkerChannel {
+  private worker: SqliteWorkerPort | undefined;
   private nextId = 1;
+  // Handle numbers are given out here, not by the worker: a replaced worker starts counting afresh,
+  // and an old connection's number must never name a database of the new one.
+  private nextHandle = 1;
+  /** Counts the workers lost; a connection belongs to the worker it was opened on. */
+  generation = 0;
   private readonly waiting = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
 
-  private get w(): Worker {
+  constructor(private readonly start: () => SqliteWorkerPort = startWorker) {}
+
+  takeHandle(): number {
+    return this.nextHandle++;
+  }
+
+  private get w(): SqliteWorkerPort {
     if (!this.worker) {
-      this.worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+      this.worker = this.start();
       this.worker.onmessage = (ev: MessageEvent<SqliteWorkerReply>) => {
         const reply = ev.data;
         const w = this.waiting.get(reply.id);
@@ -36,6 +57,7 @@ class WorkerChannel {
         // The next call starts a new worker; connections of the old one report themselves closed.
         this.worker?.terminate();
         this.worker = undefined;
+        this.generation++;
       };
     }
     return this.worker;
@@ -55,20 +77,30 @@ function plain(args?: SqlArgs): unknown[] | undefined {
 }
 
 class WorkerConnection implements RawConnection {
+  private readonly generation: number;
   constructor(
     private readonly channel: WorkerChannel,
     private readonly handle: number,
-  ) {}
+  ) {
+    this.generation = channel.generation;
+  }
+  /** False once the worker it was opened on has been replaced: the database must be opened again. */
+  isOpen(): boolean {
+    return this.generation === this.channel.generation;
+  }
+  private call<T>(req: Omit<SqliteWorkerRequest, 'id' | 'handle'>): Promise<T> {
+    if (!this.isOpen()) return Promise.reject(new Error('database is closed: the SQLite worker was restarted'));
+    return this.channel.call({ ...req, handle: this.handle });
+  }
   query(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
-    return this.channel.call({ op: 'query', handle: this.handle, sql, args: plain(args) });
+    return this.call({ op: 'query', sql, args: plain(args) });
   }
   run(sql: string, args?: SqlArgs): Promise<RunResult> {
-    return this.channel.call({ op: 'run', handle: this.handle, sql, args: plain(args) });
+    return this.call({ op: 'run', sql, args: plain(args) });
   }
   runAll(statements: readonly SqlStatement[]): Promise<Array<RunResult | SqlRow[]>> {
-    return this.channel.call({
+    return this.call({
       op: 'runAll',
-      handle: this.handle,
       statements: statements.map((s) => ({ sql: s.sql, args: plain(s.args), rows: s.rows })),
     });
   }
@@ -82,15 +114,18 @@ class WorkerConnection implements RawConnection {
     await this.run('ROLLBACK');
   }
   async close(): Promise<void> {
-    await this.channel.call({ op: 'close', handle: this.handle });
+    // A connection of a replaced worker has nothing left to close.
+    if (this.isOpen()) await this.call({ op: 'close' });
   }
 }
 
 export class WorkerSqliteDriver implements SqliteDriver {
-  private readonly channel = new WorkerChannel();
+  constructor(private readonly channel = new WorkerChannel()) {}
   async open(path: string): Promise<RawConnection> {
-    const handle = await this.channel.call<number>({ op: 'open', path: absolute(path) });
-    return new WorkerConnection(this.channel, handle);
+    const handle = this.channel.takeHandle();
+    const connection = new WorkerConnection(this.channel, handle);
+    await this.channel.call<number>({ op: 'open', path: absolute(path), handle });
+    return connection;
   }
   async deleteFile(path: string): Promise<void> {
     await this.channel.call({ op: 'delete', path: absolute(path) });

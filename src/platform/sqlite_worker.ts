@@ -9,8 +9,8 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 
 let ready: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
+// Keyed by the numbers the page gives out; the page never gives one twice.
 const handles = new Map<number, Db>();
-let nextHandle = 1;
 
 function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
@@ -65,8 +65,9 @@ async function handle(req: SqliteWorkerRequest): Promise<unknown> {
     case 'open': {
       const path = req.path!;
       if (!pool.getFileNames().includes(path)) await pool.reserveMinimumCapacity(pool.getFileCount() + 4);
+      const h = req.handle!;
+      if (handles.has(h)) throw new Error('handle already in use');
       const d = new pool.OpfsSAHPoolDb(path);
-      const h = nextHandle++;
       handles.set(h, d);
       return h;
     }

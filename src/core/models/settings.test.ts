@@ -4,7 +4,7 @@ import { fakePlatform } from '../../platform/fakes';
 import { LocalStorage } from '../classes/local_storage';
 import { VyrAppMessageLookup } from '../l10n/vyr_app_message_lookup';
 import { ItemsRepository } from './items_repository';
-import { Settings } from './settings';
+import { AppOpenElsewhereError, Settings } from './settings';
 import { VyrSettings } from './vyr_settings';
 import { VyrSettingsService } from './vyr_settings_service';
 import { demoConfig } from './settings_demo';
@@ -82,6 +82,15 @@ describe('Settings.init', () => {
     expect(a.itemsAtInit).toBe(1);
     expect(set.getItems().map((i) => i.appId)).toEqual(['one']);
     expect([set.vyr_client_id, set.deviceType, set.propsIdentifier]).toEqual(['it.orsano.vyr5', 'Android', 'settings']);
+  });
+
+  it('stops before touching the store or the registry when the app is open in another tab', async () => {
+    store({ VYRs_list: JSON.stringify([JSON.stringify({ appId: 'one', name: 'n', url: 'http://h/a.php?' })]) });
+    fakes.appLock.heldElsewhere = true;
+    await expect(set.init()).rejects.toBeInstanceOf(AppOpenElsewhereError);
+    expect(set.openElsewhere).toBe(true);
+    expect(fakes.secureStore.reads).toBe(0);
+    expect(set.getItems()).toEqual([]);
   });
 
   it('runs once however often it is called', async () => {

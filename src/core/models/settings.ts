@@ -143,6 +143,14 @@ function removeFrom<L>(list: L[], listener: L): void {
   if (i >= 0) list.splice(i, 1);
 }
 
+/** Start-up stopped because another tab or window of the app holds its data. */
+export class AppOpenElsewhereError extends Error {
+  constructor() {
+    super('The app is open in another tab or window');
+    this.name = 'AppOpenElsewhereError';
+  }
+}
+
 /**
  * The one app-wide context: configuration, device and package facts, generic
  * settings and app-wide property values, the registered instances, listener
@@ -286,6 +294,8 @@ export class Settings extends PropertyHandler {
 
   private _init?: Promise<void>;
   private _connectivityStop?: () => void;
+  /** Set when start-up found the app running in another tab or window: nothing of the store was touched. */
+  openElsewhere = false;
 
   private constructor() {
     super();
@@ -306,6 +316,11 @@ export class Settings extends PropertyHandler {
   }
 
   private async _runInit(): Promise<void> {
+    // Before any stored value is read: a second tab would share the store and the databases.
+    if (!(await platform().appLock.acquire())) {
+      this.openElsewhere = true;
+      throw new AppOpenElsewhereError();
+    }
     // 1-2
     if (!this.vyrSettings) this.vyrSettings = new VyrSettings();
     if (this.propsIdentifier === undefined) this.propsIdentifier = 'settings';
