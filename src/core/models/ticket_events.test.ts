@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { call_ws_with_response, setHttpClient, type ServerCallHost } from './server_calls';
+import { VyrSettings } from './vyr_settings';
+import type { HttpClient } from '../../platform/http';
 import { TicketEventResult as R, getEventLateResult, notifyEventChange } from './ticket_events';
 import { Ticket } from './ticket';
 import { installItemSeams } from './item_ports';
@@ -248,5 +251,68 @@ describe('replaying waiting events', () => {
     expect(replay).toHaveBeenCalledTimes(replays);
     await Promise.all(replay.mock.results.map((r) => r.value));
     expect(f.calls().filter((c) => c.endpoint !== 'ping')).toHaveLength(replays * 4);
+  });
+});
+
+describe('events run once and are not lost', () => {
+  // The real call layer over a server that never answers, with a short time-out.
+  function timingOut(item: Item): void {
+    const host: ServerCallHost = { vyrSettings: new VyrSettings(), doLog: vi.fn(), udid: 'dev-1', httpTimeout: 60000 };
+    const hanging: HttpClient = {
+      canAcceptBadCertificate: false,
+      send: (request) => new Promise((_, reject) => request.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    };
+    setHttpClient(hanging);
+    item.httpTimeout = 30;
+    item.access_token = 'acc';
+    f.serve((endpoint, opts, i) => call_ws_with_response(host, i, endpoint, opts));
+  }
+  afterEach(() => setHttpClient(undefined));
+
+  it('a time-out is reported as TIMEOUT and not kept for a replay: the server may have run it', async () => {
+    const item = f.item();
+    const ticket = ticketOf(commandOf(item), 7);
+    timingOut(item);
+    expect(await ticket.doEvent('EV')).toBe(R.TIMEOUT);
+    expect(item.status).toBe(0);
+    expect(ticket.eventdone).toBeUndefined();
+    expect(await rows(item, 'waitevents', ['code'])).toEqual([]);
+  });
+
+  it('a replayed event that times out is not sent again', async () => {
+    const item = f.item();
+    await seedRows(item, 'waitevents', [{ code: 'EV', module: 'MOD', command: 'CMD', ticket: '7.0' }]);
+    timingOut(item);
+    await getEventLateResult(item);
+    expect(await rows(item, 'waitevents', ['code'])).toEqual([]);
+    expect(f.messages().some((m) => /EV of 7\.0 timed out/.test(m))).toBe(true);
+  });
+
+  it.each([
+    ['refused', { responseCode: 'KO', responseMsg: 'refused' }],
+    ['carried out', { responseCode: 'OK', responseMsg: 'RELOAD' }],
+    ['answered with a panel', { responseCode: 'OK', responseMsg: 'OPEN_CUSTOM_PANEL' }],
+  ])('a replay removes only the row it sent: an equal row stored while the call was %s stays', async (_l, reply) => {
+    const item = f.item();
+    const row = { code: 'EV', module: 'MOD', command: 'CMD', ticket: '7.0' };
+    await seedRows(item, 'waitevents', [row]);
+    f.serve(async () => {
+      await seedRows(item, 'waitevents', [row]); // the user acts again, offline, meanwhile
+      return reply;
+    });
+    await getEventLateResult(item);
+    expect(await rows(item, 'waitevents', ['code', 'ticket'])).toEqual([['EV', '7.0']]);
+  });
+
+  it.each([
+    ['"SAVED"', 'SAVED'],
+    ['"RELOAD"', 'RELOAD'],
+  ])('a generation-3 form message %s whose ticket has null system data gives SAVED_RELOAD, as an event reply does', async (_l, text) => {
+    const item = f.item(V3_URL);
+    const ticket = ticketOf(commandOf(item), 5);
+    const message = { responseCode: 'OK', responseMsg: text, responseData: { fieldsdata: {}, systemdata: null } };
+    expect(await ticket.doFormOnlineResult(message)).toBe(R.SAVED_RELOAD);
+    const reply = { status: 'OK', payload: { message: text, data: { clientoperation: text, fieldsdata: {}, systemdata: null } } };
+    expect(await ticket.doEventOnlineResult(reply)).toBe(R.SAVED_RELOAD);
   });
 });

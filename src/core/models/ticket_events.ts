@@ -6,6 +6,7 @@ import { Work } from './work';
 import { errorText, errorTrace } from '../common/errors';
 import { isOnline, sameEventScope } from './data_common';
 import { isJsonObject } from '../classes/json_text';
+import { isTimeoutReply } from './server_calls';
 
 /** Outcome of a ticket event or of a server form. */
 export enum TicketEventResult {
@@ -32,8 +33,12 @@ const RESULT_BY_NAME = new Map<string, TicketEventResult>(
 
 type Reply = Record<string, unknown>;
 
-/** True for a reply that is no answer at all: a time-out, a transport failure, an empty body. */
+/**
+ * True for a reply that is no answer at all: a transport failure, an empty body. A time-out is not
+ * one of them: the server may have carried the event out, and sending it again would run it twice.
+ */
 function isNoAnswer(reply: Reply): boolean {
+  if (isTimeoutReply(reply)) return false;
   return Object.keys(reply).length === 0 || reply.status === 'OFF';
 }
 
@@ -56,15 +61,18 @@ interface SentEvent {
   accepted: Reply;
 }
 
+/** Waiting rows up to this row id are the ones a replay read; rows stored after it are other events. */
+type WaitRowLimit = number | undefined;
+
 async function sendEvent(
   item: Item, code: string, module: string, command: string, ticket: string,
-  transaction?: SqliteTransaction,
+  transaction?: SqliteTransaction, readUpTo?: WaitRowLimit,
 ): Promise<SentEvent> {
   const path = `${command}/${ticket}/${code}?doevent`;
   const endpoint = item.restVersion < 3 ? path : 'tickets/' + path;
   const raw = await item.call_ws_with_response(endpoint, { verb: 'post' });
   if (!isAccepted(item, raw)) return { raw, accepted: {} };
-  if (await restoreDBstatus(item, raw, module, command, ticket, transaction)) {
+  if (await applyReply(item, raw, module, command, ticket, transaction, readUpTo)) {
     notifyEventChange(item, ticket, code, raw);
     item.notifyItemStatus();
   }
@@ -80,9 +88,16 @@ export async function callEventOnline(
 }
 
 /** Applies an accepted event reply to the instance database; true when it changed the ticket's rows. */
-export async function restoreDBstatus(
+export function restoreDBstatus(
   item: Item, reply: Reply, module: string, command: string, ticket: string,
   transaction?: SqliteTransaction | null,
+): Promise<boolean> {
+  return applyReply(item, reply, module, command, ticket, transaction);
+}
+
+async function applyReply(
+  item: Item, reply: Reply, module: string, command: string, ticket: string,
+  transaction?: SqliteTransaction | null, readUpTo?: WaitRowLimit,
 ): Promise<boolean> {
   const gen3 = item.restVersion >= 3;
   const payload = isJsonObject(reply.payload) ? reply.payload : undefined;
@@ -93,7 +108,8 @@ export async function restoreDBstatus(
   if (message !== 'SAVED' && message !== 'RELOAD' && message !== 'TICKET_LIST_RELOAD') return false;
 
   const apply = async (db: DatabaseHelper, txn: SqliteTransaction) => {
-    await db.deleteAll('waitevents', waitRowsWhere(), { whereArgs: [module, command, ticket], transaction: txn });
+    if (readUpTo === undefined) await db.deleteAll('waitevents', waitRowsWhere(), { whereArgs: [module, command, ticket], transaction: txn });
+    else await db.deleteAll('waitevents', waitRowsWhere() + ' AND rowid <= ?', { whereArgs: [module, command, ticket, readUpTo], transaction: txn });
     if (message === 'SAVED' && hasData) {
       if (!isJsonObject(data)) throw new TypeError('event reply without a ticket');
       const row = Ticket.fromRestJson(data, undefined, item).toJson();
@@ -147,15 +163,16 @@ function readResult(
 }
 
 function applyResult(ticket: Ticket, reply: Reply, formKeys: boolean): TicketEventResult | undefined {
-  const { code, data, op: readOp } = readResult(ticket, reply, formKeys);
-  let op = readOp;
+  const { code, data, op } = readResult(ticket, reply, formKeys);
   const item = ticket.item;
-  if (item && item.restVersion >= 3 && isJsonObject(data) && 'systemdata' in data && data.systemdata === null
-    && (op === 'SAVED' || op === 'RELOAD')) {
-    op = 'SAVED_RELOAD';
-  }
+  // Generation 3: a ticket without system data is to be reloaded, whether the text came from an event
+  // reply or a form (whose own text "SAVED_RELOAD" is refused below).
+  const systemDataNull = !!item && item.restVersion >= 3 && isJsonObject(data) && 'systemdata' in data && data.systemdata === null
+    && (op === 'SAVED' || op === 'RELOAD');
   let result: TicketEventResult | undefined;
-  if (op === 'SAVED') {
+  if (systemDataNull) {
+    result = TicketEventResult.SAVED_RELOAD;
+  } else if (op === 'SAVED') {
     const hasData = data !== undefined && data !== null;
     result = TicketEventResult.SAVED_RELOAD;
     if (hasData && item) {
@@ -247,6 +264,7 @@ export async function doEvent(ticket: Ticket, code: string): Promise<TicketEvent
   const { raw, accepted } = await sendEvent(item, eventCode, address.module, address.command, address.ticket);
   if (Object.keys(accepted).length === 0) {
     item.changeStatus(0);
+    if (isTimeoutReply(raw)) return TicketEventResult.TIMEOUT;
     return isNoAnswer(raw) ? storeWaitingEvent(item, ticket, eventCode) : undefined;
   }
   return doEventOnlineResult(ticket, accepted);
@@ -303,7 +321,9 @@ export function getEventLateResult(item: Item): Promise<void> {
 async function replayOnce(item: Item): Promise<void> {
   const db = await DatabaseHelper.dbOpen(item);
   if (!db.isDbOpen()) return;
-  const rows = await db.get('waitevents');
+  // Each row is removed by its row id: an equal row stored while its call was under way is another event.
+  const rows = await db.execQuery('SELECT rowid AS waitrow, * FROM waitevents ORDER BY rowid');
+  const readUpTo = rows.length > 0 ? Number(rows[rows.length - 1].waitrow) : undefined;
   for (const row of rows) {
     const { code, module, command, ticket } = row;
     if (code == null || module == null || command == null || ticket == null) {
@@ -311,9 +331,10 @@ async function replayOnce(item: Item): Promise<void> {
       continue;
     }
     const [c, m, cmd, t] = [String(code), String(module), String(command), String(ticket)];
-    const { raw, accepted } = await sendEvent(item, c, m, cmd, t);
+    const { raw, accepted } = await sendEvent(item, c, m, cmd, t, undefined, readUpTo);
     if (isNoAnswer(raw)) continue;
-    const removed = await db.deleteAll('waitevents', 'code = ? AND ' + waitRowsWhere(), { whereArgs: [c, m, cmd, t] });
+    if (isTimeoutReply(raw)) item.doLog(`getEventLateResult: ${c} of ${t} timed out, not sent again`, { type: 'warning', loglevel: 'warning' });
+    const removed = await db.deleteAll('waitevents', 'rowid = ?', { whereArgs: [row.waitrow] });
     // Answered without a change of the ticket's rows (refused, an error, a panel):
     // the event no longer waits, and the pages must know.
     if (removed > 0) notifyEventChange(item, t, c, raw);
