@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createFakeSqlite, createNodeSqlite } from './sqlite_node';
-import type { SqliteDatabase } from './sqlite';
+import { eachAsJson, type SqliteDatabase } from './sqlite';
+import { storeBothWays } from '../../test/sqlite_value_cases';
 
 async function openTable(): Promise<SqliteDatabase> {
   const { sqlite } = createFakeSqlite();
@@ -88,6 +89,38 @@ describe('statements', () => {
     batch.insert('missing', { id: 3 });
     await expect(batch.commit()).rejects.toThrow(/no such table/);
     expect(await db.query('t')).toEqual([{ id: 1, code: null, 'we"ird': null, '--x--': null }]);
+  });
+});
+
+describe('inserting many rows', () => {
+  it('builds one statement for each run of rows with the same columns and counts the rows', async () => {
+    const db = await openTable();
+    const batch = db.batch();
+    batch.insertAll('t', [{ id: 1, code: 'a' }, { id: 2, code: 'b' }, { code: 'c', id: 3 }, { code: 'd', id: 4 }, { id: 5, code: 'e' }]);
+    batch.insertAll('t', []);
+    expect(batch.length).toBe(3);
+    expect(await batch.commit()).toEqual([2, 2, 1]);
+    expect((await db.query('t')).map((r) => `${r.id}${r.code}`)).toEqual(['1a', '2b', '3c', '4d', '5e']);
+  });
+
+  it('stores every kind of value as row inserts do', async () => {
+    const { byRow, byAll } = await storeBothWays(createFakeSqlite().sqlite, '/v.db');
+    expect(byAll).toEqual(byRow);
+  });
+
+  it('goes over as JSON only when JSON gives the same values back', () => {
+    expect(eachAsJson([[1, 0.5, 'a "b"', null, 'smile \u{1F600}', 'nul\u0000']])).toBe(JSON.stringify([[1, 0.5, 'a "b"', null, 'smile \u{1F600}', 'nul\u0000']]));
+    for (const v of [Infinity, NaN, -0, 2n, Uint8Array.of(1), 'half \ud800 pair']) expect(eachAsJson([[1], [v as never]]), String(v)).toBeUndefined();
+  });
+
+  it('takes its whole batch back when it fails', async () => {
+    const db = await openTable();
+    await db.insert('t', { id: 1 });
+    const batch = db.batch();
+    batch.delete('t');
+    batch.insertAll('t', [{ id: 2 }, { id: 3, nope: 1 }]);
+    await expect(batch.commit()).rejects.toThrow(/no column named nope/);
+    expect((await db.query('t')).map((r) => r.id)).toEqual([1]);
   });
 });
 

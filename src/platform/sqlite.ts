@@ -15,6 +15,11 @@ export interface SqlStatement {
   args?: SqlArgs;
   /** true: collect the rows (a query); false: run it and collect changes and the new row id. */
   rows?: boolean;
+  /** In place of args: the statement runs once for each of these lists (an insert of many rows); its
+   * result counts the changes of all and has the last new row id. */
+  each?: SqlValue[][];
+  /** The same insert as one statement that reads the lists from a JSON array bound as its argument. */
+  eachFromJson?: string;
 }
 
 /** What an adapter provides for one open database file. It need not order concurrent calls. */
@@ -68,6 +73,9 @@ export interface SqliteBatch {
   insert(table: string, row: SqlRow): void;
   update(table: string, values: SqlRow, options?: WhereOptions): void;
   delete(table: string, options?: WhereOptions): void;
+  /** Inserts the rows with one statement built for each run of rows with the same columns; its result
+   * is the number of rows inserted. */
+  insertAll(table: string, rows: readonly SqlRow[]): void;
   /** The result of each statement in order: the new row id, a change count or rows. */
   commit(): Promise<unknown[]>;
 }
@@ -115,6 +123,54 @@ function insertStatement(table: string, row: SqlRow): SqlStatement {
     sql: `INSERT INTO ${quoteId(table)} (${keys.map(quoteId).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
     args: keys.map((k) => toSqlValue(row[k])),
   };
+}
+
+/** One statement per run of rows with the same columns, each built once for all its rows. */
+function insertAllStatements(table: string, rows: readonly SqlRow[]): SqlStatement[] {
+  const out: SqlStatement[] = [];
+  let columns = '';
+  let each: SqlValue[][] = [];
+  for (const row of rows) {
+    const keys = Object.keys(row);
+    const signature = keys.join('\u0000');
+    if (out.length === 0 || signature !== columns) {
+      columns = signature;
+      each = [];
+      out.push(insertManyStatement(table, keys, each));
+    }
+    each.push(keys.map((k) => toSqlValue(row[k])));
+  }
+  return out;
+}
+
+function insertManyStatement(table: string, keys: string[], each: SqlValue[][]): SqlStatement {
+  if (keys.length === 0) return { sql: `INSERT INTO ${quoteId(table)} DEFAULT VALUES`, each };
+  const into = `INSERT INTO ${quoteId(table)} (${keys.map(quoteId).join(', ')})`;
+  return {
+    sql: `${into} VALUES (${keys.map(() => '?').join(', ')})`,
+    eachFromJson: `${into} SELECT ${keys.map((_, i) => `value->>${i}`).join(', ')} FROM json_each(?)`,
+    each,
+  };
+}
+
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * The argument lists as JSON text when that gives back the same values: finite numbers other than
+ * -0, texts without lone surrogates, nulls. Anything else (blobs, big integers) is left to binding.
+ */
+export function eachAsJson(each: readonly SqlValue[][]): string | undefined {
+  for (const list of each) {
+    for (const v of list) {
+      if (v === null) continue;
+      if (typeof v === 'string') {
+        if (LONE_SURROGATE.test(v)) return undefined;
+      } else if (typeof v !== 'number' || !Number.isFinite(v) || Object.is(v, -0)) {
+        return undefined;
+      }
+    }
+  }
+  return JSON.stringify(each);
 }
 
 function updateStatement(table: string, values: SqlRow, options?: WhereOptions): SqlStatement {
@@ -231,6 +287,9 @@ class Batch implements SqliteBatch {
   }
   delete(table: string, options?: WhereOptions): void {
     this.push(deleteStatement(table, options), 'changes');
+  }
+  insertAll(table: string, rows: readonly SqlRow[]): void {
+    for (const s of insertAllStatements(table, rows)) this.push(s, 'changes');
   }
   async commit(): Promise<unknown[]> {
     const statements = this.statements.splice(0);

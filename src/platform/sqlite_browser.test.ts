@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WorkerChannel, WorkerSqliteDriver, type SqliteWorkerPort, type SqliteWorkerReply, type SqliteWorkerRequest } from './sqlite_browser';
+import { encodeRows, WorkerChannel, WorkerSqliteDriver, type SqliteWorkerPort, type SqliteWorkerReply, type SqliteWorkerRequest } from './sqlite_browser';
 import { SqliteFactory } from './sqlite';
 
 // A stand-in for the SQLite worker: it knows which path each handle number opened, and answers
@@ -23,7 +23,7 @@ class FakeWorker implements SqliteWorkerPort {
       } else if (!path) {
         reply = { id: req.id, ok: false, error: 'database is not open' };
       } else {
-        reply = { id: req.id, ok: true, result: req.sql === 'SELECT path' ? [{ path }] : [{ n: 1 }] };
+        reply = { id: req.id, ok: true, result: req.sql === 'SELECT path' ? encodeRows(['path'], [[path]]) : encodeRows(['n'], [[1]]) };
       }
       this.onmessage?.({ data: reply } as MessageEvent<SqliteWorkerReply>);
     });

@@ -1,5 +1,5 @@
 // Browser adapter: the SQLite engine lives in a dedicated worker; this side forwards each call.
-import { SqliteFactory, type RawConnection, type RunResult, type SqlArgs, type SqlRow, type SqliteDriver, type SqlStatement } from './sqlite';
+import { eachAsJson, SqliteFactory, type RawConnection, type RunResult, type SqlArgs, type SqlRow, type SqliteDriver, type SqlStatement, type SqlValue } from './sqlite';
 
 export interface SqliteWorkerRequest {
   id: number;
@@ -21,6 +21,39 @@ export type SqliteWorkerPort = Pick<Worker, 'postMessage' | 'terminate'> & {
 
 function startWorker(): SqliteWorkerPort {
   return new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }) as SqliteWorkerPort;
+}
+
+/** Rows as they cross from the worker: one JSON text of the value lists when JSON keeps the values. */
+export type EncodedRows = { columns: string[]; json: string } | { columns: string[]; lists: unknown[][] };
+
+/** The worker's side: the JSON text when every value survives it (no blobs, big integers or infinities). */
+export function encodeRows(columns: string[], lists: unknown[][]): EncodedRows {
+  for (const list of lists) {
+    for (const v of list) {
+      if (v !== null && typeof v !== 'string' && (typeof v !== 'number' || !Number.isFinite(v) || Object.is(v, -0))) return { columns, lists };
+    }
+  }
+  return { columns, json: JSON.stringify(lists) };
+}
+
+function decodeRows(encoded: EncodedRows): SqlRow[] {
+  const { columns } = encoded;
+  const lists = 'json' in encoded ? (JSON.parse(encoded.json) as unknown[][]) : encoded.lists;
+  return lists.map((list) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = list[i];
+    return row;
+  });
+}
+
+/** A many-row insert goes over as its one-statement form when its values survive JSON. */
+function forWorker(s: SqlStatement): SqlStatement {
+  if (s.each && s.eachFromJson) {
+    const json = eachAsJson(s.each);
+    if (json !== undefined) return { sql: s.eachFromJson, args: [json] };
+    return { sql: s.sql, each: s.each.map((list) => [...list]) as SqlValue[][] };
+  }
+  return { sql: s.sql, args: plain(s.args), rows: s.rows, each: s.each };
 }
 
 export class WorkerChannel {
@@ -92,17 +125,15 @@ class WorkerConnection implements RawConnection {
     if (!this.isOpen()) return Promise.reject(new Error('database is closed: the SQLite worker was restarted'));
     return this.channel.call({ ...req, handle: this.handle });
   }
-  query(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
-    return this.call({ op: 'query', sql, args: plain(args) });
+  async query(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
+    return decodeRows(await this.call<EncodedRows>({ op: 'query', sql, args: plain(args) }));
   }
   run(sql: string, args?: SqlArgs): Promise<RunResult> {
     return this.call({ op: 'run', sql, args: plain(args) });
   }
-  runAll(statements: readonly SqlStatement[]): Promise<Array<RunResult | SqlRow[]>> {
-    return this.call({
-      op: 'runAll',
-      statements: statements.map((s) => ({ sql: s.sql, args: plain(s.args), rows: s.rows })),
-    });
+  async runAll(statements: readonly SqlStatement[]): Promise<Array<RunResult | SqlRow[]>> {
+    const results = await this.call<Array<RunResult | EncodedRows>>({ op: 'runAll', statements: statements.map(forWorker) });
+    return results.map((r, i) => (statements[i]!.rows ? decodeRows(r as EncodedRows) : (r as RunResult)));
   }
   async begin(): Promise<void> {
     await this.run('BEGIN IMMEDIATE');

@@ -28,7 +28,19 @@ class PluginConnection implements RawConnection {
   }
   async runAll(statements: readonly SqlStatement[]): Promise<Array<RunResult | SqlRow[]>> {
     const out: Array<RunResult | SqlRow[]> = [];
-    for (const s of statements) out.push(s.rows ? await this.query(s.sql, s.args) : await this.run(s.sql, s.args));
+    for (const s of statements) {
+      if (s.rows) out.push(await this.query(s.sql, s.args));
+      else if (!s.each) out.push(await this.run(s.sql, s.args));
+      else {
+        const result = { changes: 0, lastId: 0 };
+        for (const a of s.each) {
+          const r = await this.run(s.sql, a);
+          result.changes += r.changes;
+          result.lastId = r.lastId;
+        }
+        out.push(result);
+      }
+    }
     return out;
   }
   async begin(): Promise<void> {

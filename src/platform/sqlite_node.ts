@@ -25,6 +25,15 @@ function prepare(db: Db, sql: string): Database.Statement {
 
 function runOne(db: Db, s: SqlStatement): RunResult | SqlRow[] {
   const stmt = prepare(db, s.sql);
+  if (s.each) {
+    const result = { changes: 0, lastId: 0 };
+    for (const a of s.each) {
+      const r = stmt.run(...a);
+      result.changes += r.changes;
+      result.lastId = Number(r.lastInsertRowid);
+    }
+    return result;
+  }
   const a = (s.args ?? []) as unknown[];
   if (stmt.reader) return stmt.all(...a) as SqlRow[];
   const r = stmt.run(...a);

@@ -1,7 +1,7 @@
 // The browser's SQLite runs here, in a worker of ours, on the "opfs-sahpool" file system: pages are
 // written in place (a save never rewrites the whole file) and the files survive a reload.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqliteWorkerReply, SqliteWorkerRequest } from './sqlite_browser';
+import { encodeRows, type EncodedRows, type SqliteWorkerReply, type SqliteWorkerRequest } from './sqlite_browser';
 import { messageOf } from './errors';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -50,8 +50,10 @@ function bind(args: unknown[] | undefined): unknown[] | undefined {
   return args && args.length > 0 ? args : undefined;
 }
 
-function query(d: Db, sql: string, args?: unknown[]): Record<string, unknown>[] {
-  return d.exec({ sql, bind: bind(args) as never, rowMode: 'object', returnValue: 'resultRows' }) as Record<string, unknown>[];
+function query(d: Db, sql: string, args?: unknown[]): EncodedRows {
+  const columns: string[] = [];
+  const lists = d.exec({ sql, bind: bind(args) as never, rowMode: 'array', returnValue: 'resultRows', columnNames: columns }) as unknown[][];
+  return encodeRows(columns, lists);
 }
 
 function run(sqlite3: Sqlite3, d: Db, sql: string, args?: unknown[]): { changes: number; lastId: number } {
@@ -84,11 +86,15 @@ async function handle(req: SqliteWorkerRequest): Promise<unknown> {
           if (s.rows) return query(d, s.sql, s.args as unknown[]);
           let stmt = prepared.get(s.sql);
           if (!stmt) prepared.set(s.sql, (stmt = d.prepare(s.sql)));
-          const a = bind(s.args as unknown[]);
-          if (a) stmt.bind(a as never);
-          stmt.stepReset();
-          stmt.clearBindings();
-          return { changes: d.changes(), lastId: Number(sqlite3.capi.sqlite3_last_insert_rowid(d.pointer!)) };
+          let changes = 0;
+          for (const list of s.each ?? [s.args as unknown[]]) {
+            const a = bind(list);
+            if (a) stmt.bind(a as never);
+            stmt.stepReset();
+            stmt.clearBindings();
+            changes += d.changes();
+          }
+          return { changes, lastId: Number(sqlite3.capi.sqlite3_last_insert_rowid(d.pointer!)) };
         });
       } finally {
         for (const stmt of prepared.values()) stmt.finalize();

@@ -53,6 +53,14 @@ async function fetchAsset(path: string): Promise<string> {
   return response.text();
 }
 
+/** Adds the bookkeeping values a saved row lacks to the row itself. */
+function withBookkeeping(row: SqlRow): SqlRow {
+  if (!('X_del_X' in row)) row.X_del_X = 0;
+  if (!('X_up_X' in row)) row.X_up_X = 0;
+  if (!('X_ts_X' in row)) row.X_ts_X = Date.now();
+  return row;
+}
+
 export class DatabaseHelper {
   database: SqliteDatabase | undefined;
   mutex = new AsyncMutex();
@@ -213,9 +221,7 @@ export class DatabaseHelper {
 
   /** Adds the bookkeeping values to row (the caller's map) and inserts it, or queues it on batch (−1). */
   async insert(table: string, row: SqlRow, transaction?: SqliteTransaction, opts: { batch?: SqliteBatch } = {}): Promise<number> {
-    if (!('X_del_X' in row)) row.X_del_X = 0;
-    if (!('X_up_X' in row)) row.X_up_X = 0;
-    if (!('X_ts_X' in row)) row.X_ts_X = Date.now();
+    withBookkeeping(row);
     if (opts.batch) {
       opts.batch.insert(table, row);
       return -1;
@@ -263,10 +269,10 @@ export class DatabaseHelper {
         console.log('saveMap ' + table);
         await this.deleteAll(table, opts.whereCond, { whereArgs: opts.whereArgs, batch });
         if (map) {
-          for (const value of map.values()) {
-            await this.insert(table, value.toJson(), txn, { batch });
-            count++;
-          }
+          const rows: SqlRow[] = [];
+          for (const value of map.values()) rows.push(withBookkeeping(value.toJson()));
+          batch.insertAll(table, rows);
+          count = rows.length;
           await batch.commit();
           await this._stamp(txn, table);
         }
@@ -282,15 +288,14 @@ export class DatabaseHelper {
       let count = 0;
       batch.delete('tickettabs', { where, whereArgs });
       if (tabs) {
+        const rows: SqlRow[] = [];
         for (const [name, value] of tabs) {
           const values = Array.isArray(value) ? value : [value];
-          for (const v of values) {
-            // Every entry as JSON text, a plain text too: the read takes each back with one decoding.
-            const row: SqlRow = { ...base, v_name: name, v_value: JSON.stringify(v) ?? null };
-            await this.insert('tickettabs', row, txn, { batch });
-            count++;
-          }
+          // Every entry as JSON text, a plain text too: the read takes each back with one decoding.
+          for (const v of values) rows.push(withBookkeeping({ ...base, v_name: name, v_value: JSON.stringify(v) ?? null }));
         }
+        batch.insertAll('tickettabs', rows);
+        count = rows.length;
       }
       await batch.commit();
       if (tabs) await this._stamp(txn, 'tickettabs');
