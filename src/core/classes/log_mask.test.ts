@@ -16,6 +16,13 @@ describe('maskCredentials', () => {
     expect(payload.authToken).toBe('signed');
   });
 
+  it.each([
+    ['cookie', 'JSESSIONID=S1D'], ['set-cookie', 'SESSION=S1D; Path=/; HttpOnly'], ['x-session-id', 'S1D'],
+    ['X-CSRF-Token', 'T0K'], ['x-api-key', 'K3Y'], ['refresh_token', 'T0K'], ['proxy-authorization', 'Basic abc'],
+  ])('masks the header %s whole', (name, value) => {
+    expect(maskCredentials({ [name]: value, accept: 'application/json' })).toEqual({ [name]: MASK, accept: 'application/json' });
+  });
+
   it('masks header sets and maps by name, in any letter case', () => {
     const headers = new Headers({ Authorization: 'Bearer abc', jwttoken: 'j', accept: 'application/json' });
     expect(maskCredentials(headers)).toEqual({ authorization: MASK, jwttoken: MASK, accept: 'application/json' });
@@ -32,6 +39,15 @@ describe('maskText', () => {
       `jsonString=${encodeURIComponent(`{"authToken":"${MASK}","udid":"d"}`)}`],
     ['an instance record with its TOTP secret', '{"name":"n","totpssec":"JBSWY3DP"}', `{"name":"n","totpssec":"${MASK}"}`],
     ['a plain message', 'ping OK for instance 3', 'ping OK for instance 3'],
+    ['a plain address', 'http://h:8080/a.php?ping&_tt=123', 'http://h:8080/a.php?ping&_tt=123'],
+    ['a key=value pair in free text', 'retry with token=T0K later', `retry with token=${MASK} later`],
+    ['a session id as path parameter', 'https://h/app;jsessionid=S1D?x=1', `https://h/app;jsessionid=${MASK}?x=1`],
+    ['the password of an address', 'https://mario:s3cret@h/ws/', `https://mario:${MASK}@h/ws/`],
+    ['a cookie header line', 'Cookie: PHPSESSID=S1D; theme=dark', `Cookie: ${MASK}; theme=dark`],
+    ['cookies in free text', 'sent PHPSESSID=S1D; theme=dark', `sent PHPSESSID=${MASK}; theme=dark`],
+    ['a basic authorization line', 'Authorization: Basic bWFyaW86cw==', `Authorization: Basic ${MASK}`],
+    ['a token header line', 'x-auth-token: T0K', `x-auth-token: ${MASK}`],
+    ['a JSON text too broken to parse', '{"token":"T0K","a":1', `{"token":"${MASK}","a":1`],
   ])('masks %s', (_what, text, masked) => {
     expect(maskText(text)).toBe(masked);
   });

@@ -10,16 +10,20 @@ const CREDENTIAL_KEYS = new Set([
   'sessionid', 'jsessionid', 'js', 'sid', 'session',
   'totp', 'totpsecret', 'totpssec', 'otpsecret', 'secret',
   'pin', 'pincode', 'passcode', 'password',
-  'privatekey',
+  'privatekey', 'cookie', 'setcookie', 'apikey', 'xapikey',
 ]);
 
+// Any name holding one of these is taken for a credential too ("X-Session-Id", "x-csrf-token", "PHPSESSID").
+const CREDENTIAL_PARTS = /token|session|sessid|secret|passw|cookie|apikey|authoriz/;
+
 function normalise(key: string): string {
-  return key.toLowerCase().replace(/[-_]/g, '');
+  return key.toLowerCase().replace(/[-_.\s]/g, '');
 }
 
 /** Whether a map key or header name holds a credential. */
 export function isCredentialKey(key: string): boolean {
-  return CREDENTIAL_KEYS.has(normalise(key));
+  const name = normalise(key);
+  return CREDENTIAL_KEYS.has(name) || CREDENTIAL_PARTS.test(name);
 }
 
 /** A copy of the value with every credential entry masked, at any depth. */
@@ -48,18 +52,31 @@ function maskValue(value: unknown, seen: WeakSet<object>): unknown {
   return out;
 }
 
-const BEARER = /\b(Bearer)\s+[^\s"',;&]+/gi;
-// key=value in query strings and form bodies.
-const PAIR = /([?&]|^)([A-Za-z_-]+)=([^&#\s]*)/g;
+const BEARER = /\b(Bearer|Basic)\s+[^\s"',;&]+/gi;
+// key=value wherever it stands: query strings, form bodies, cookies, path parameters, free text.
+const PAIR = /(^|[^A-Za-z0-9_.-])([A-Za-z0-9_.-]+)=([^&#?\s;,"']*)/g;
+// "key": "value" in a JSON text too broken to parse.
+const QUOTED_PAIR = /("([^"\\]{1,64})"\s*:\s*)"(?:[^"\\]|\\.)*"/g;
+// key: value in header lines and map text ("authtoken: abc", "Set-Cookie: a=b", "Authorization: Basic abc").
+const COLON_PAIR = /(^|[\s{,(])([A-Za-z][A-Za-z0-9_-]*)(\s*:\s*)((?:Bearer|Basic)\s+)?([^\s,;}]+)/gi;
+// The password in an address's user part.
+const USER_INFO = /(\b[a-z][a-z0-9+.-]*:\/\/[^/\s:@]*:)[^/\s@]*@/gi;
 
 function maskPairs(text: string): string {
-  return text.replace(PAIR, (all, lead: string, key: string) => (isCredentialKey(key) ? `${lead}${key}=${MASK}` : all));
+  return text
+    .replace(USER_INFO, `$1${MASK}@`)
+    .replace(PAIR, (all, lead: string, key: string) => (isCredentialKey(key) ? `${lead}${key}=${MASK}` : all))
+    .replace(QUOTED_PAIR, (all, head: string, key: string) => (isCredentialKey(key) ? `${head}"${MASK}"` : all))
+    .replace(COLON_PAIR, (all, lead: string, key: string, colon: string, scheme: string | undefined) =>
+      (isCredentialKey(key) ? `${lead}${key}${colon}${scheme ?? ''}${MASK}` : all))
+    .replace(BEARER, `$1 ${MASK}`);
 }
 
 /**
  * A free text with credentials masked: JSON texts are masked by key, form
- * bodies ("jsonString=" and URL-encoded JSON) and query strings by parameter,
- * and bearer values wherever they stand.
+ * bodies ("jsonString=" and URL-encoded JSON), query strings, cookies and
+ * key=value or key: value pairs by name, and bearer values and the password
+ * of an address wherever they stand.
  */
 export function maskText(text: string): string {
   const trimmed = text.trim();
@@ -78,5 +95,5 @@ export function maskText(text: string): string {
       // not URL-encoded: fall through
     }
   }
-  return maskPairs(text).replace(BEARER, `$1 ${MASK}`);
+  return maskPairs(text);
 }

@@ -118,6 +118,26 @@ describe('generation 2', () => {
     expect(allLogText()).not.toMatch(/SECRET/);
   });
 
+  it.each([
+    ['a whole number', 2, 2],
+    ['null', null, 0],
+    ['a text', '1', 0],
+    ['a fraction', 1.5, 0],
+    ['a list', [1], 0],
+  ])('takes the reply status when it is %s, else none', async (_n, status, want) => {
+    replies.push(response({ responseCode: 'OK', responseData: { authToken: 't', status } }));
+    const item = fresh();
+    expect(await enrol(GEN2, item)).toBe('t');
+    expect(item.status).toBe(want);
+  });
+
+  it('a generation-2 KO reply without message keeps the earlier reason', async () => {
+    replies.push({ ...response(undefined, {}, 526), reasonPhrase: 'certificate has expired' }, response({ responseCode: 'KO' }));
+    const item = fresh();
+    expect(await enrol(GEN2, item, { acceptBadCertificate: true })).toBe('');
+    expect(item.error).toBe('certificate has expired');
+  });
+
   it('keeps every key of the request map when the device gives no id', async () => {
     replies.push(response({ responseCode: 'OK', responseData: { authToken: 't' } }));
     set.udid = undefined;
@@ -218,6 +238,16 @@ describe('generation 3', () => {
     expect(allLogText()).not.toMatch(/SECRET/);
   });
 
+  it('masks session cookies and token headers in the "Headers" line', async () => {
+    replies.push(response({ status: 'OK', payload: { data: {} } }, {
+      authtoken: 'GRANTED-SECRET', 'set-cookie': 'JSESSIONID=COOKIE-SECRET; Path=/; HttpOnly', 'x-session-id': 'SID-SECRET', 'content-type': 'application/json',
+    }));
+    await enrol({ ...GEN3, uv: 'https://srv/api/v3/?jsessionid=URL-SECRET&' });
+    const line = ctx.logs.find((l) => l.message.startsWith('SIMPLE_getBarcodeToken Headers : '))!.message;
+    expect(line).toContain('content-type: application/json');
+    expect(allLogText()).not.toMatch(/SECRET/);
+  });
+
   it('an OK reply without the authtoken header gives the empty text, with the fields already set', async () => {
     replies.push(response({ status: 'OK', payload: { enrollInfo: { ...INFO, im: '' } } }, { jwttoken: 'new-bearer' }));
     const item = fresh();
@@ -239,6 +269,9 @@ describe('generation 3', () => {
   it.each([
     ['an invalid token', { status: 'KO', payload: { message: 'Invalid authorization token!' } }, 'err_token', 2],
     ['a KO reply', { status: 'KO', payload: { message: 'nope' } }, '/nnope', 0],
+    ['a KO reply without message', { status: 'KO', payload: {} }, '', 0],
+    ['a KO reply without payload', { status: 'KO' }, '', 0],
+    ['a KO reply whose message is a number', { status: 'KO', payload: { message: 42 } }, '/n42', 0],
     ['another status', { status: 'OFF' }, '{"status":"OFF"}', 0],
   ])('fails on %s', async (_l, reply, error, status) => {
     replies.push(response(reply));

@@ -5,7 +5,7 @@ import { STATUS_ERROR, STATUS_OFFLINE, STATUS_ONLINE } from './item';
 import { limit, mapText, post as serverPost, singleTokenHeader, TimeoutError, type TransportOptions } from './server_calls';
 import type { SettingsRef } from './vyr_settings';
 import { filterThroughServices } from './vyr_settings_service';
-import { MASK, maskCredentials } from '../classes/log_mask';
+import { MASK, maskCredentials, maskText } from '../classes/log_mask';
 import { isJsonObject, parseJson } from '../classes/json_text';
 import { bytesToBase64, RsaKeyHelper, subjectPublicKeyInfo, type RSAPublicKey } from '../classes/rsa_key_helper';
 import { getColorFromStr } from '../classes/utils_colors';
@@ -150,7 +150,11 @@ function takeSuccess(item: Item, token: string, data: Record<string, unknown>): 
   item.needAuth = false;
   if ('status' in data) {
     const s = data['status'];
-    item.status = s === undefined || s === null ? STATUS_OFFLINE : Number(s);
+    // Only a whole number is a status; anything else counts as none, as an absent one does.
+    if (s !== undefined && s !== null && !Number.isInteger(s)) {
+      item.doLog(`get barcode token - "status" is not a whole number: ${JSON.stringify(s)}`, { type: 'warning', loglevel: 'warning' });
+    }
+    item.status = Number.isInteger(s) ? (s as number) : STATUS_OFFLINE;
   }
   if ('version' in data && data['version'] !== undefined && data['version'] !== null) item.version = String(data['version']);
 }
@@ -229,7 +233,7 @@ export async function SIMPLE_getBarcodeToken(
     address += (address.includes('?') ? '&_tt=' : '?_tt=') + Date.now();
     const timeout = 30 * set.httpTimeout;
     const post = enrollEnv.post ?? serverPost;
-    item.doLog(`SIMPLE_getBarcodeToken START ${address} timeout ${timeout}`, { type: 'info', loglevel: 'info' });
+    item.doLog(`SIMPLE_getBarcodeToken START ${maskText(address)} timeout ${timeout}`, { type: 'info', loglevel: 'info' });
     const send = (acceptAny: boolean) => limit(timeout, timedOut, (signal) => post(address, body, headers, acceptAny, { signal, timeoutMs: timeout }));
     let response = await send(false);
     if (response.status === TRANSPORT_FAILURE_STATUS) {
@@ -238,12 +242,12 @@ export async function SIMPLE_getBarcodeToken(
       item.error = response.reasonPhrase;
       item.disableSSLCertificate = true;
       if (!acceptBadCertificate) {
-        item.doLog(`SIMPLE_getBarcodeTok en END ${address}`, { type: 'info', loglevel: 'info' });
+        item.doLog(`SIMPLE_getBarcodeTok en END ${maskText(address)}`, { type: 'info', loglevel: 'info' });
         return '';
       }
       response = await send(true);
     }
-    item.doLog(`SIMPLE_getBarcodeTok en END ${address}`, { type: 'info', loglevel: 'info' });
+    item.doLog(`SIMPLE_getBarcodeTok en END ${maskText(address)}`, { type: 'info', loglevel: 'info' });
     if (response.body.length === 0) {
       item.doLog('get barcode token - TIMEOUT', { type: 'warning', loglevel: 'warning' });
       return '';
@@ -323,7 +327,9 @@ function takeFailure(item: Item, reply: Record<string, unknown>, status: unknown
   const line = `get barcode token ${shown}`;
   if (status === 'KO') {
     item.doLog(line, { type: 'warning', loglevel: 'warning' });
-    item.error = (item.error ?? '') + '/n' + String(message);
+    // A "KO" without a message adds nothing: the earlier reason, if any, stays.
+    const said = message === undefined || message === null ? '' : typeof message === 'string' ? message : JSON.stringify(message);
+    if (said !== '') item.error = (item.error ?? '') + '/n' + said;
     if (message === 'Invalid authorization token!') {
       item.status = STATUS_ERROR;
       item.error = 'err_token';

@@ -237,12 +237,20 @@ describe('openVYRPage', () => {
     expect(logged.length).toBe(before);
   });
 
-  it('a failing check still switches the busy flags off and reaches the caller', async () => {
+  it.each([
+    ['the check fails', (item: Item) => { item.getStructure = vi.fn(async () => { throw new Error('boom'); }); }, /boom/],
+    ['the screen record is gone after the check', (item: Item) => {
+      item.getStructure = vi.fn(async () => { set.vyrScreens = undefined; return 1; });
+    }, /vyrScreens is not set/],
+    ['the reason dialog fails', (item: Item) => {
+      item.getStructure = vi.fn(async () => 2);
+      item.status = 2;
+      navigationSeams.showReason = async () => { throw new Error('no dialog'); };
+    }, /no dialog/],
+  ])('when %s, the error reaches the caller and both busy flags are off', async (_n, breakIt, error) => {
     const item = instance();
-    item.getStructure = vi.fn(async () => {
-      throw new Error('boom');
-    });
-    await expect(set.openVYRPage(context, item, { withCheck: true })).rejects.toThrow('boom');
+    breakIt(item);
+    await expect(set.openVYRPage(context, item, { withCheck: true })).rejects.toThrow(error);
     expect([set.exec, item.exec]).toEqual([false, false]);
   });
 });

@@ -240,31 +240,25 @@ export async function openVYRPage(set: Settings, context: NavigationContext, ite
   };
   item.exec = true;
   set.exec = true;
-  const check = set.checkForOpenVYRPage(context, item, withCheck);
-  let result: boolean | undefined;
+  // Whatever happens from here on, the busy flags go off at the end (a cancelled check never ends).
   try {
-    result = cancellable ? await set.fromCancelable(check, idle, `checkForOpenVYRPage ${item.appId}`) : await check;
-  } catch (error) {
-    // A failing check must not leave the busy flags on.
+    const check = set.checkForOpenVYRPage(context, item, withCheck);
+    const result = cancellable ? await set.fromCancelable(check, idle, `checkForOpenVYRPage ${item.appId}`) : await check;
+    if (result === undefined) return false;
+    if (result) {
+      const screens = screensOf(set);
+      const args: VyrViewArgs = { set, item, tabId: opts.tabId, module: opts.module, command: opts.command, code: opts.code, udid: opts.udid ?? '' };
+      void navigator.push({ name: '/VYR', kind: 'tabs', fullscreenDialog: true, build: (close) => screens.vyrView(args, () => close()) });
+    } else {
+      const key = typeof item.error === 'string' && item.error !== '' ? item.error : 'home_noreach';
+      const message = text(context, key, [item.instance ?? '']);
+      const show = navigationSeams.showReason;
+      if (show) await show(context, message, text(context, 'butt_close'));
+    }
+    return true;
+  } finally {
     idle();
-    throw error;
   }
-  if (result === undefined) {
-    idle();
-    return false;
-  }
-  if (result) {
-    const screens = screensOf(set);
-    const args: VyrViewArgs = { set, item, tabId: opts.tabId, module: opts.module, command: opts.command, code: opts.code, udid: opts.udid ?? '' };
-    void navigator.push({ name: '/VYR', kind: 'tabs', fullscreenDialog: true, build: (close) => screens.vyrView(args, () => close()) });
-  } else {
-    const key = typeof item.error === 'string' && item.error !== '' ? item.error : 'home_noreach';
-    const message = text(context, key, [item.instance ?? '']);
-    const show = navigationSeams.showReason;
-    if (show) await show(context, message, text(context, 'butt_close'));
-  }
-  idle();
-  return true;
 }
 
 /** Settings.openSettingsPage: the gate on the root navigator, then the instance's settings page. */

@@ -241,6 +241,17 @@ describe('log lines', () => {
   });
 
   it.each([
+    ['the JSON call', (url: string) => call_ws_with_response(host, demoItem(2, url), 'ping')],
+    ['a JSON call that fails', (url: string) => call_ws_with_response(host, demoItem(2, url.replace(/:\d+\//, ':9/')), 'ping')],
+    ['the logout call', (url: string) => call_ws(host, demoItem(2, url), 'logout')],
+    ['the raw download', (url: string) => call_row_ws_with_response(host, demoItem(2, url), `${url}files/logo.png&token=TOKEN-SECRET`)],
+  ])('mask a session or token in the address of the start, end and error lines: %s', async (_n, send) => {
+    await send(`${server.origin.replace('//', '//mario:PASS-SECRET@')}/a.php;jsessionid=PATH-SECRET?sid=SID-SECRET&`);
+    expect(lines().some((l) => / (START|END) /.test(l))).toBe(true);
+    expect(lines().join('\n')).not.toMatch(/SECRET/);
+  });
+
+  it.each([
     ['the JSON call', () => call_ws_with_response(host, demoItem(2), 'ping')],
     ['the logout call', () => call_ws(host, demoItem(3), 'logout')],
   ])('never quote a reply that is no JSON through the parse error: %s', async (_n, send) => {

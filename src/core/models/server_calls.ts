@@ -245,6 +245,7 @@ export async function call_ws_with_response(set: ServerCallHost, item: Item, end
   const { addParam, extraInfo = [], verb = 'post' } = opts;
   let result: ServerReply | null = {};
   const address = requestAddress(item.url, endpoint);
+  const logged = maskText(address);
   try {
     const headers: Record<string, string> = { accept: JSON_TYPE, 'Content-Type': FORM };
     const generation = item.restVersion;
@@ -270,14 +271,14 @@ export async function call_ws_with_response(set: ServerCallHost, item: Item, end
       body = `jsonString=${formEncode(json)}`;
     }
     const timeout = timeoutOf(set, item);
-    item.doLog(`call_ws_with_response START ${address} timeout: ${timeout} payload: ${JSON.stringify(maskCredentials(payload))} headers: ${mapText(maskCredentials(headers))}`);
+    item.doLog(`call_ws_with_response START ${logged} timeout: ${timeout} payload: ${JSON.stringify(maskCredentials(payload))} headers: ${mapText(maskCredentials(headers))}`);
     const started = Date.now();
 
     let response: HttpResponse | undefined;
     const ssl = item.disableSSLCertificate;
     if (verb === 'post') {
       response = await limit(timeout, () => {
-        item.doLog(`call_ws_with_response TIMEOUT (${(timeout / 1000).toFixed(2)}) ${address}`);
+        item.doLog(`call_ws_with_response TIMEOUT (${(timeout / 1000).toFixed(2)}) ${logged}`);
         return new TimeoutError('TIMEOUT');
       }, (signal) => post(address, body, headers, ssl, { signal, timeoutMs: timeout }), opts.signal);
     } else if (verb === 'get') {
@@ -292,10 +293,10 @@ export async function call_ws_with_response(set: ServerCallHost, item: Item, end
       item.doLog(`call_ws_with_response RAW RESP : ${maskText(bodyText(response))}`, { loglevel: 'debug' });
       result = decodeReply(response.body);
     }
-    item.doLog(`call_ws_with_response END [${formatElapsed(Date.now() - started)}] ${address}`);
+    item.doLog(`call_ws_with_response END [${formatElapsed(Date.now() - started)}] ${logged}`);
 
     if (!response || result === null) {
-      item.doLog(`call_ws_with_response ERROR: ${address} - ${RESPONSE_NULL}`, { type: 'warning', loglevel: 'warning' });
+      item.doLog(`call_ws_with_response ERROR: ${logged} - ${RESPONSE_NULL}`, { type: 'warning', loglevel: 'warning' });
     } else {
       item.doLog(`call_ws_with_response RESPONSE : ${mapText(maskCredentials(result))}`, { loglevel: 'debug' });
       const replyHeaders = response.headers;
@@ -310,13 +311,13 @@ export async function call_ws_with_response(set: ServerCallHost, item: Item, end
       result = convertResponse(result, replyHeaders, generation);
       result = filterThroughServices(set, 'filterResponse', result, (s, r) => s.filterResponse(set, item, r));
       if ('status' in result && result.status !== 'OK') {
-        if (result.status === 'KO') item.doLog(`call_ws_with_response ERROR: ${address} KO ${JSON.stringify(maskCredentials(result))}`, { type: 'warning', loglevel: 'warning' });
-        else item.doLog(`call_ws_with_response ERROR : ${address} - ${JSON.stringify(maskCredentials(result))}`, { type: 'error', loglevel: 'error' });
+        if (result.status === 'KO') item.doLog(`call_ws_with_response ERROR: ${logged} KO ${JSON.stringify(maskCredentials(result))}`, { type: 'warning', loglevel: 'warning' });
+        else item.doLog(`call_ws_with_response ERROR : ${logged} - ${JSON.stringify(maskCredentials(result))}`, { type: 'error', loglevel: 'error' });
       }
     }
   } catch (error) {
     if (opts.signal?.aborted) return {};
-    item.doLog(`call_ws_with_response ERROR: ${address} ${errorText(error)}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(error) });
+    item.doLog(`call_ws_with_response ERROR: ${logged} ${maskText(errorText(error))}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(error) });
     if (isTimeout(error)) timedOutReplies.add(result ??= {});
   }
   return result ?? offReply();
@@ -331,6 +332,7 @@ export async function call_ws_with_response(set: ServerCallHost, item: Item, end
 export async function call_ws(set: ServerCallHost, item: Item, endpoint: string): Promise<boolean> {
   if (!item.url) throw new Error('call_ws: the instance has no URL');
   const address = requestAddress(item.url, endpoint);
+  const logged = maskText(address);
   try {
     const generation = item.restVersion;
     const headers: Record<string, string> = { accept: JSON_TYPE, 'Content-Type': FORM };
@@ -346,7 +348,7 @@ export async function call_ws(set: ServerCallHost, item: Item, endpoint: string)
     payload = filterThroughServices(set, 'filterQueryParams', payload, (s, p) => s.filterQueryParams(set, item, p));
     const body = `jsonString=${formEncode(JSON.stringify(payload))}`;
     const timeout = timeoutOf(set, item);
-    item.doLog(`call_ws START ${address} timeout ${timeout}`);
+    item.doLog(`call_ws START ${logged} timeout ${timeout}`);
 
     let response: HttpResponse | undefined;
     try {
@@ -355,9 +357,9 @@ export async function call_ws(set: ServerCallHost, item: Item, endpoint: string)
     } catch (error) {
       if (!isTimeout(error)) throw error;
     }
-    item.doLog(`call_ws END ${address}`);
+    item.doLog(`call_ws END ${logged}`);
     if (!response) {
-      item.doLog(`call: ${address} - TIMEOUT`, { type: 'warning', loglevel: 'warning' });
+      item.doLog(`call: ${logged} - TIMEOUT`, { type: 'warning', loglevel: 'warning' });
       return true;
     }
     const text = bodyText(response);
@@ -370,13 +372,13 @@ export async function call_ws(set: ServerCallHost, item: Item, endpoint: string)
       return p !== null && typeof p === 'object' && (p as Record<string, unknown>).status === 1;
     }
     if (r.status === 'KO') {
-      item.doLog(`call: ${address} KO ${JSON.stringify(maskCredentials(r))}`, { type: 'warning', loglevel: 'warning' });
+      item.doLog(`call: ${logged} KO ${JSON.stringify(maskCredentials(r))}`, { type: 'warning', loglevel: 'warning' });
       return true;
     }
-    item.doLog(`call: ${address} - ${JSON.stringify(maskCredentials(r))}`, { type: 'error', loglevel: 'error' });
+    item.doLog(`call: ${logged} - ${JSON.stringify(maskCredentials(r))}`, { type: 'error', loglevel: 'error' });
     return false;
   } catch (error) {
-    item.doLog(`call: ${address} ${errorText(error)}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(error) });
+    item.doLog(`call: ${logged} ${maskText(errorText(error))}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(error) });
     return true;
   }
 }
@@ -393,6 +395,7 @@ function sameOrigin(address: string, base: string): boolean {
  * response whatever its status, or none on any error.
  */
 export async function call_row_ws_with_response(set: ServerCallHost, item: Item, address: string): Promise<HttpResponse | undefined> {
+  const logged = maskText(address);
   try {
     if (!item.url) throw new Error('call_row_ws_with_response: the instance has no URL');
     const signed = await signAuthToken(set, item);
@@ -412,14 +415,14 @@ export async function call_row_ws_with_response(set: ServerCallHost, item: Item,
       }
     }
     const timeout = timeoutOf(set, item);
-    item.doLog(`call_row_ws_with_response START ${address} [timeout ${timeout}]`, { type: 'info', loglevel: 'info' });
+    item.doLog(`call_row_ws_with_response START ${logged} [timeout ${timeout}]`, { type: 'info', loglevel: 'info' });
     const redirects = own ? 'same-origin' : 'any';
     const response = await limit(timeout, platformTimeout(timeout),
       (signal) => get(address, headers, item.disableSSLCertificate, { signal, redirects, timeoutMs: timeout }));
-    item.doLog(`call_row_ws_with_response END ${address}`, { type: 'info', loglevel: 'info' });
+    item.doLog(`call_row_ws_with_response END ${logged}`, { type: 'info', loglevel: 'info' });
     return response;
   } catch (error) {
-    item.doLog(`url: ${address} ${errorText(error)}`, { type: 'error', loglevel: 'info', sTrace: errorTrace(error) });
+    item.doLog(`url: ${logged} ${maskText(errorText(error))}`, { type: 'error', loglevel: 'info', sTrace: errorTrace(error) });
     return undefined;
   }
 }
