@@ -10,6 +10,10 @@ import { FakePackageInfo } from './package_info';
 import { FakeQrScanner } from './qr_scanner';
 import { FakeScreenMetrics } from './screen_metrics';
 import { FakeSecureStore } from './secure_store';
+import { FakeSystemShare } from './share';
+import { FakeSystemUi } from './system_ui';
+import { FakeDeepLinks } from './deep_links';
+import { FakeMemoryStats } from './memory';
 
 /** A whole set of in-memory facilities, for tests. */
 export function fakePlatform() {
@@ -26,5 +30,9 @@ export function fakePlatform() {
     screenMetrics: new FakeScreenMetrics(),
     brightness: new FakePlatformBrightness(),
     appLock: new FakeAppLock(),
+    share: new FakeSystemShare(),
+    systemUi: new FakeSystemUi(),
+    deepLinks: new FakeDeepLinks(),
+    memory: new FakeMemoryStats(),
   };
 }

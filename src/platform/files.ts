@@ -25,6 +25,16 @@ export function joinPath(base: string, ...parts: string[]): string {
   return out;
 }
 
+/** Creates a new folder inside the parent, its name the prefix and characters chosen to make it unique. */
+export async function createUniqueFolder(files: AppFiles, parent: string, prefix: string): Promise<string> {
+  for (;;) {
+    const path = joinPath(parent, `${prefix}${Math.random().toString(36).slice(2, 8)}`);
+    if (await files.exists(path)) continue;
+    await files.mkdir(path);
+    return path;
+  }
+}
+
 function parentOf(path: string): string | undefined {
   const i = path.lastIndexOf('/');
   return i > 0 ? path.slice(0, i) : undefined;

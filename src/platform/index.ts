@@ -26,6 +26,13 @@ import type { SecureStore } from './secure_store';
 import { BrowserSecureStore } from './secure_store_browser';
 import { CapacitorSecureStore } from './secure_store_capacitor';
 import type { SqlitePlatform } from './sqlite';
+import { BrowserSystemShare, type SystemShare } from './share';
+import { CapacitorSystemShare } from './share_capacitor';
+import { BrowserSystemUi, type SystemUi } from './system_ui';
+import { CapacitorSystemUi } from './system_ui_capacitor';
+import { BrowserDeepLinks, type DeepLinks } from './deep_links';
+import { CapacitorDeepLinks } from './deep_links_capacitor';
+import { BrowserMemoryStats, type MemoryStats } from './memory';
 import { createBrowserSqlite } from './sqlite_browser';
 import { createCapacitorSqlite } from './sqlite_capacitor';
 
@@ -48,6 +55,10 @@ export interface Platform {
   brightness: PlatformBrightness;
   http: HttpClient;
   appLock: AppLock;
+  share: SystemShare;
+  systemUi: SystemUi;
+  deepLinks: DeepLinks;
+  memory: MemoryStats;
 }
 
 function choosePlatform(): Platform {
@@ -68,6 +79,10 @@ function choosePlatform(): Platform {
       brightness: new BrowserPlatformBrightness(),
       http: new CapacitorHttpClient(),
       appLock: new SingleAppLock(),
+      share: new CapacitorSystemShare(),
+      systemUi: new CapacitorSystemUi(),
+      deepLinks: new CapacitorDeepLinks(),
+      memory: new BrowserMemoryStats(),
     };
   }
   return {
@@ -85,6 +100,10 @@ function choosePlatform(): Platform {
     brightness: new BrowserPlatformBrightness(),
     http: new FetchHttpClient(),
     appLock: new WebAppLock(),
+    share: new BrowserSystemShare(() => platform().files),
+    systemUi: new BrowserSystemUi(),
+    deepLinks: new BrowserDeepLinks(),
+    memory: new BrowserMemoryStats(),
   };
 }
 

@@ -789,8 +789,8 @@ export class Settings extends PropertyHandler {
         const fresh = last instanceof Date && Date.now() - last.getTime() < this.memoryStatInterval * 1000;
         if (!fresh) {
           try {
-            // No memory figures are gathered: the map holds only its date.
-            const stats: Record<string, unknown> = {};
+            // Only what the platform tells; where it tells nothing the map holds only its date.
+            const stats: Record<string, unknown> = { ...platform().memory?.read() };
             const previous = this.memoryStats;
             changed = previous === undefined || Object.entries(stats).some(([k, v]) => previous[k] !== v);
             stats.check_date = new Date();

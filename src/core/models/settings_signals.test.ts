@@ -4,6 +4,8 @@ import { Settings } from './settings';
 import type { PushSignalStateListener, PushSignalToolsStateListener } from './settings_listeners';
 import { VyrSettings } from './vyr_settings';
 import { VyrSettingsService } from './vyr_settings_service';
+import { installPlatform } from '../../platform';
+import { FakeMemoryStats } from '../../platform/memory';
 
 let set: Settings;
 const item = { appId: 'app-1' } as Item;
@@ -162,6 +164,20 @@ describe('getMemoryStat', () => {
 
     set.memoryStatEnabled = false;
     expect(await set.getMemoryStat()).toBeUndefined();
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes the figures the platform tells and notifies when they change', async () => {
+    vi.useFakeTimers();
+    const memory = new FakeMemoryStats({ usedMemInMB: 212, maxHeapSizeInMB: 512 });
+    installPlatform({ memory });
+    const notified = vi.fn();
+    set.memoryListeners.push({ onMemoryChanged: notified });
+    set.memoryStatEnabled = true;
+    expect(await set.getMemoryStat()).toMatchObject({ usedMemInMB: 212, maxHeapSizeInMB: 512 });
+    vi.advanceTimersByTime(5000);
+    memory.figures = { usedMemInMB: 230, maxHeapSizeInMB: 512 };
+    expect(await set.getMemoryStat()).toMatchObject({ usedMemInMB: 230 });
     expect(notified).toHaveBeenCalledTimes(2);
   });
 
