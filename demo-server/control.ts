@@ -6,7 +6,7 @@ import type { DemoReply } from './types';
 
 /**
  * The control API for tests in another process, under /__control/:
- * GET info, GET|DELETE log, POST|DELETE faults, POST keys {publicKey, accessToken?}, POST reset.
+ * GET info, GET log (?endpoint=, ?since=), DELETE log, POST|DELETE faults, POST keys {publicKey, accessToken?}, POST reset.
  */
 export async function controlRequest(server: DemoServer, method: string, url: URL, body: string): Promise<DemoReply> {
   const what = url.pathname.slice('/__control/'.length);
@@ -21,8 +21,12 @@ export async function controlRequest(server: DemoServer, method: string, url: UR
   switch (`${method} ${what}`) {
     case 'GET info':
       return { json: info(server) };
-    case 'GET log':
-      return { json: server.requests() };
+    case 'GET log': {
+      // Optional filters: "endpoint" (exact) and "since" (entries after that sequence number).
+      const endpoint = url.searchParams.get('endpoint');
+      const since = Number(url.searchParams.get('since') ?? 0);
+      return { json: server.requests().filter((r) => (endpoint === null || r.endpoint === endpoint) && r.seq > since) };
+    }
     case 'DELETE log':
       server.state.log = [];
       return { json: { ok: true } };

@@ -126,6 +126,27 @@ describe('logout and unenrolment', () => {
   });
 });
 
+describe('unenrolment answers', () => {
+  it.each([
+    ['OK', {}, { responseCode: 'OK' }],
+    ['KO', { ko: 'Device not found', endpoints: ['unenroll'] }, { responseCode: 'KO', responseMsg: 'Device not found' }],
+  ])('answers %s', async (_name, faults, reply) => {
+    await server.setFaults(faults);
+    expect(await (await post2('unenroll', { authToken: accessToken })).json()).toMatchObject(reply);
+  });
+
+  it('answers nothing while it is down, and the control API tells which requests came', async () => {
+    const client = new DemoClient(server.origin);
+    await post2('ping', { authToken: accessToken });
+    const [first] = await client.log();
+    await post2('unenroll', { authToken: accessToken });
+    expect((await client.log({ endpoint: 'unenroll' })).map((r) => r.endpoint)).toEqual(['unenroll']);
+    expect((await client.log({ since: first.seq })).map((r) => r.endpoint)).toEqual(['unenroll']);
+    await server.setFaults({ refuse: true });
+    await expect(post2('unenroll', { authToken: accessToken })).rejects.toThrow();
+  });
+});
+
 describe('faults', () => {
   it.each([
     [{ body: 'null' as const }, 'null'],

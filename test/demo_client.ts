@@ -21,8 +21,13 @@ export class DemoClient {
     return this.call('GET', 'info') as Promise<DemoInfo>;
   }
 
-  log(): Promise<DemoLogEntry[]> {
-    return this.call('GET', 'log') as Promise<DemoLogEntry[]>;
+  /** The request log, optionally only one endpoint's requests, or those after a sequence number. */
+  log(filter: { endpoint?: string; since?: number } = {}): Promise<DemoLogEntry[]> {
+    const query = new URLSearchParams();
+    if (filter.endpoint !== undefined) query.set('endpoint', filter.endpoint);
+    if (filter.since !== undefined) query.set('since', String(filter.since));
+    const q = query.toString();
+    return this.call('GET', q ? `log?${q}` : 'log') as Promise<DemoLogEntry[]>;
   }
 
   async clearLog(): Promise<void> {
