@@ -575,7 +575,8 @@ export class Settings extends PropertyHandler {
   // ---------------------------------------------------------------------------
   // One-shot navigation target
 
-  setWidgetPath(ticketCode?: string | null, commandCode?: string | null, moduleCode?: string | null): void {
+  /** Parks the one-shot target of the next instance page; the tab id is not parked. */
+  setWidgetPath(ticketCode?: string | null, commandCode?: string | null, moduleCode?: string | null, _tabId?: string | null): void {
     this._ticketCode = ticketCode ?? undefined;
     this._commandCode = commandCode ?? undefined;
     this._moduleCode = moduleCode ?? undefined;
@@ -766,7 +767,8 @@ export class Settings extends PropertyHandler {
     removeFrom(this.metricsListeners, listener);
   }
 
-  didChangeMetrics(wide: boolean, short: boolean): void {
+  /** Stores the window's size classes; the media data are accepted for the listeners' sake and not kept. */
+  didChangeMetrics(wide: boolean, short: boolean, _media?: unknown): void {
     if (wide === this.wideScreen && short === this.shortScreen) return;
     this.wideScreen = wide;
     this.shortScreen = short;
@@ -775,8 +777,8 @@ export class Settings extends PropertyHandler {
     forEachService(this, (service) => service.onChangeMetrics(this.currentItem, this));
   }
 
-  didChangeTheme(_metrics?: unknown): void {
-    notifyAll(this.themeListeners, (l) => l.onThemeChanged());
+  didChangeTheme(media?: unknown): void {
+    notifyAll(this.themeListeners, (l) => l.onThemeChanged(media));
     this.vyrSettings?.onChangePlatformBrightness?.({ item: this.currentItem, set: this });
     forEachService(this, (service) => service.onChangePlatformBrightness(this.currentItem, this));
   }
@@ -831,7 +833,7 @@ export class Settings extends PropertyHandler {
       return;
     }
     const last = this.pushSignalListeners[this.pushSignalListeners.length - 1];
-    last?.onPushSignalStateChanged(this, item, appId, tabId, module, command, code);
+    last?.onPushSignalStateChanged(true, this, item, appId, tabId, undefined, module, command, code);
   }
 
   doRegisterGlobalAction(name: string, action: GlobalAction): true {

@@ -3,15 +3,22 @@ import type { AlertType } from '../common/log_types';
 // The listener interfaces of the settings object, one operation each. The
 // instance type stays a parameter so these interfaces need no instance model.
 
+/**
+ * A navigation signal: the flag (always true), the settings, the instance, its ids and targets; `text`
+ * and the further values are not read by the views.
+ */
 export interface PushSignalStateListener<S = unknown, I = unknown> {
   onPushSignalStateChanged(
+    flag: boolean,
     set: S,
     item: I | undefined,
     appId: string | undefined,
     tabId: string | undefined,
+    text: string | undefined,
     module: string | undefined,
     command: string | undefined,
     code: string | undefined,
+    ...further: unknown[]
   ): void;
 }
 
@@ -23,6 +30,7 @@ export interface PushSignalToolsStateListener<I = unknown> {
     module: string | undefined,
     command: string | undefined,
     code: string | undefined,
+    ...further: unknown[]
   ): void;
 }
 
@@ -36,7 +44,8 @@ export interface MetricsListener {
 }
 
 export interface ThemeListener {
-  onThemeChanged(): void;
+  /** Gets the media data of the change when the caller has them. */
+  onThemeChanged(media?: unknown): void;
 }
 
 export interface MemoryListener {

@@ -22,7 +22,8 @@ afterEach(() => {
 
 function pushListener(name: string, heard: string[]): PushSignalStateListener<Settings, Item> {
   return {
-    onPushSignalStateChanged: (s, i, appId, tabId, module, command, code) => {
+    onPushSignalStateChanged: (flag, s, i, appId, tabId, _text, module, command, code) => {
+      expect(flag).toBe(true);
       expect(s).toBe(set);
       heard.push(`${name}:${i?.appId}:${appId}:${tabId}:${module}:${command}:${code}`);
     },

@@ -24,7 +24,7 @@ export function DefaultVyrView({ set, item, tabId, module, command, code, onClos
     set.setWidgetPath(code, command, module);
     set.currentItem = item;
     const listener: PushSignalStateListener<Settings, Item> & MetricsListener & MemoryListener & SettingStateListener = {
-      onPushSignalStateChanged(_set, signalItem, _appId, signalTab, signalModule, signalCommand, signalCode) {
+      onPushSignalStateChanged(_flag, _set, signalItem, _appId, signalTab, _text, signalModule, signalCommand, signalCode) {
         if (!signalItem) {
           set.doLog(`onPushSignalStateChanged ${signalTab ?? ''}`, { type: AlertType.info, loglevel: LogLevel.debug });
           return;
