@@ -7,6 +7,7 @@ import { Settings } from '../core/models/settings';
 import type { Item } from '../core/models/item';
 import { doMain } from './config';
 import { loadSetting } from './startup';
+import { AutoSizeGroup } from '../core/widgets/ui-tools/auto_size_text';
 
 let set: Settings;
 
@@ -35,6 +36,9 @@ describe('doMain', () => {
     const v = config.vyrSettings;
     expect([v.experimental, v.biometricsEnabled, v.pinSettingEnabled, v.useNavigationBar, v.cronEnabled]).toEqual([true, true, true, true, true]);
     expect(config.itemData.itemSettingsBuilder?.({ itemAppId: 'x', set })).toEqual({});
+    expect(config.itemData.labelSizeGroup).toBeInstanceOf(AutoSizeGroup);
+    // One group per configuration, shared by every instance.
+    expect(doMain().itemData.labelSizeGroup).not.toBe(config.itemData.labelSizeGroup);
     expect(config.itemToolsBuilder({ item: {} as never, set })).toEqual([]);
   });
 

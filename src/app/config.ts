@@ -10,6 +10,8 @@ import { LogLevel, AlertType } from '../core/common/log_types';
 import { BGWorkService } from '../services/bg_work_service';
 import { QuickActionsService } from '../services/quick_actions_service';
 import { UniLinkService } from '../services/uni_link_service';
+import { elaborateUniLink } from './deep_link';
+import { AutoSizeGroup } from '../core/widgets/ui-tools/auto_size_text';
 
 /** Everything the application hands the core at start-up. */
 export interface VyrAppConfig {
@@ -78,11 +80,13 @@ function loggingCallback(name: string): VyrCallback {
 
 /** Builds the application's whole configuration; touches nothing else. */
 export function doMain(experimental = false, fullPrintLog = true, testing = false): VyrAppConfig {
+  const labelSizeGroup = new AutoSizeGroup();
   const messageLookup = new VyrAppMessageLookup();
   messageLookup.addAll([]);
-  const itemData: VyrItemData = { itemSettingsBuilder: _vyrItemSettingsBuilder };
+  // The tab and page builders join these slots as the instance pages are built.
+  const itemData: VyrItemData = { itemSettingsBuilder: _vyrItemSettingsBuilder, labelSizeGroup };
   const modelSettings = { Command: _vyrModelSettingsBuilder };
-  const services = [new UniLinkService(), new BGWorkService(), new QuickActionsService()];
+  const services = [new UniLinkService(elaborateUniLink), new BGWorkService(), new QuickActionsService()];
   const vyrSettings = new VyrSettings({
     experimental: true,
     biometricsEnabled: true,

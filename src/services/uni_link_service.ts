@@ -1,3 +1,7 @@
+import { platform, PlatformException } from '../platform';
+import { AlertType, LogLevel } from '../core/common/log_types';
+import { errorText } from '../core/common/errors';
+import type { Settings } from '../core/models/settings';
 import { VyrSettingsService } from '../core/models/vyr_settings_service';
 
 /** Texts of the deep-link and background-work services. */
@@ -8,13 +12,54 @@ export function linkAndWorkMessages() {
   };
 }
 
-/** Deep links into the app; listening starts with the service's init. */
+/** What a link does once it has arrived. */
+export type UniLinkCallback = (uri: string | undefined, set: Settings) => void;
+
+/** The parameters that carry profiles; their values never reach the log. */
+const SECRET_PARAMETERS = ['d', 'b64'];
+
+/** A link's text for the log, with the profiles it carries masked. */
+export function maskLink(link: string): string {
+  try {
+    const url = new URL(link);
+    for (const key of SECRET_PARAMETERS) if (url.searchParams.has(key)) url.searchParams.set(key, '***');
+    return url.toString();
+  } catch {
+    return '(unreadable link)';
+  }
+}
+
+/** Deep links into the app: the start link and every later one go to the link callback. */
 export class UniLinkService extends VyrSettingsService {
-  constructor() {
+  private stop?: () => void;
+
+  constructor(readonly onLink: UniLinkCallback = () => undefined) {
     super('UniLinkService', 'vyr_service_unilink', true);
   }
 
   override getMessages() {
     return linkAndWorkMessages();
+  }
+
+  override async init(set: Settings): Promise<void> {
+    const links = platform().deepLinks;
+    let first: string | undefined;
+    try {
+      first = await links.initialLink();
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+    }
+    if (first) {
+      set.doLog(`UniLink received on startup (${maskLink(first)}) `, { type: AlertType.info, loglevel: LogLevel.info });
+      this.onLink(first, set);
+    }
+    this.stop?.();
+    this.stop = links.onLink(
+      (link) => {
+        set.doLog(`UniLink received (${maskLink(link)}) `, { type: AlertType.info, loglevel: LogLevel.info });
+        this.onLink(link, set);
+      },
+      (error) => set.doLog(`UniLink error (${errorText(error)}) `, { type: AlertType.error, loglevel: LogLevel.error }),
+    );
   }
 }

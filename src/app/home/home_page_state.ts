@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { platform } from '../../platform';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { ConnectivityState } from '../../platform/connectivity';
@@ -159,12 +160,13 @@ export class HomePageState
     // The page stays among the log listeners and the demo instance's state listeners; it no longer redraws.
   }
 
+  /** The registry's own list: an instance added elsewhere shows at the next redraw. */
   _initItems(): void {
-    this.items = [...this.set.getItems()];
+    this.items = this.set.getItems();
   }
 
   private takeRegistryList(): void {
-    this.items = [...ItemsRepository.instance()._items];
+    this.items = ItemsRepository.instance()._items;
   }
 
   // ---- the start after the first frame ----
@@ -433,6 +435,22 @@ export class HomePageState
     }
     this.rebuildIfMounted();
     this.view.setPanelShown(this.set.panelen);
+  }
+
+  /** The refresh of a card: a ping half a second later; completes at once. */
+  _testRefresh(item: Item): void {
+    setTimeout(() => {
+      void item.statusRefresh().then((r) => this.set.doLog(`_testRefresh ${item.appId} status ${String(r.status)}`, debugInfo));
+    }, 500);
+  }
+
+  /** What the services add to the page or to one row (nothing in this app). */
+  homeWidgets(item?: Item): ReactNode[] {
+    const widgets: ReactNode[] = [];
+    forEachService(this.set, (s) => {
+      widgets.push(...s.getHomeWidgets(item, this.set));
+    });
+    return widgets;
   }
 
   /** The statistics lines of the log panel. */

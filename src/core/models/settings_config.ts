@@ -16,6 +16,8 @@ export interface VyrItemData {
   tabsBuilder?: Builder<any, unknown>;
   menuBuilder?: Builder<any, unknown>;
   itemSettingsBuilder?: Builder<{ itemAppId: string; set: any }, PropertyDefinitions | undefined | null>;
+  /** One auto-size group for the labels of every tab bar, so the labels of a bar share one font size. */
+  labelSizeGroup?: object;
   [slot: string]: unknown;
 }
 

@@ -1,0 +1,164 @@
+import { IonApp, IonSpinner } from '@ionic/react';
+import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { getSettingTheme, myVyrCol } from '../core/classes/vyr_theme';
+import { VYRLocalizations } from '../core/l10n/vyr_localizations';
+import { VYRLocalizationsScope } from '../core/l10n/vyr_localizations_context';
+import { VyrNavigatorHost } from '../core/widgets/navigator';
+import { Settings } from '../core/models/settings';
+import type { ThemeListener } from '../core/models/settings_listeners';
+import { assetUrl } from '../core/widgets/assets';
+import { VyrOverlayHost } from '../core/widgets/overlay_host';
+import { TextScaleContext, useGlobalKey } from '../core/widgets/view_context';
+import { VyrThemeScope } from '../core/widgets/vyr_theme_scope';
+import { Utils } from '../core/widgets/utils';
+import { platform } from '../platform';
+import type { VyrAppConfig } from './config';
+import { HomePage } from './home/HomePage';
+import { loadSetting } from './startup';
+import { OpenElsewherePage } from './StartupPage';
+import './vyr_app.css';
+
+/** The app's brand colour. */
+export const VyrPrimaryColor = myVyrCol;
+
+/** The device's text scale as the app applies it. */
+export function clampTextScale(scale: number): number {
+  return Math.min(1.5, Math.max(0.7, scale));
+}
+
+/**
+ * The root's state: it hands the configuration to the settings object and runs start-up once, and
+ * redraws the whole app on every theme change.
+ */
+export class VYRAppState implements ThemeListener {
+  readonly _set: Settings;
+  readonly loaded: Promise<boolean>;
+  /** true or false once start-up has ended; absent while it runs. */
+  ended?: boolean;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly config: VyrAppConfig,
+    set: Settings = Settings.instance,
+  ) {
+    this._set = set;
+    this.loaded = this._loadSetting();
+  }
+
+  private async _loadSetting(): Promise<boolean> {
+    const ok = await loadSetting(this.config, this, this._set);
+    this.ended = ok;
+    this.changed();
+    void platform().systemUi.hideLaunchSplash().catch(() => undefined);
+    return ok;
+  }
+
+  onThemeChanged(): void {
+    this.changed();
+  }
+
+  dispose(): void {
+    const list = this._set.themeListeners;
+    const i = list.indexOf(this);
+    if (i >= 0) list.splice(i, 1);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** What shows while start-up runs: the splash picture with an activity indicator. */
+export function SplashScreen() {
+  return (
+    <div className="vyr-splash" data-testid="splash" style={{ backgroundImage: `url(${assetUrl('assets/images/1_Splashscreen.png')})` }}>
+      <IonSpinner name="lines" className="vyr-splash-spinner" aria-label="starting" />
+    </div>
+  );
+}
+
+function useSystemDark(): boolean {
+  const brightness = platform().brightness;
+  return useSyncExternalStore(
+    (l) => brightness.onChange(l),
+    () => brightness.current() === 'dark',
+  );
+}
+
+/** The route "/": captures the device's text scale once, then the home page under it. */
+function RootRoute({ title }: { title: string }) {
+  const set = Settings.instance;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (set.textScaleFactor !== undefined) return;
+    let alive = true;
+    void platform()
+      .systemUi.textScale()
+      .catch(() => 1)
+      .then((scale) => {
+        if (!alive || set.textScaleFactor !== undefined) return;
+        set.origMediaQueryData = { textScaleFactor: scale };
+        set.textScaleFactor = clampTextScale(scale);
+        rebuild();
+      });
+    return () => {
+      alive = false;
+    };
+  }, [set]);
+  return (
+    <TextScaleContext.Provider value={set.textScaleFactor ?? 1}>
+      <HomePage title={title} introduction={false} />
+    </TextScaleContext.Provider>
+  );
+}
+
+function AppRoot({ state }: { state: VYRAppState }) {
+  useGlobalKey(Utils.appRootKey, state);
+  const [locale] = useState(() => VYRLocalizations.getDefaultLocale());
+  const dark = useSystemDark() || state._set.themeMode === 2;
+  const theme = getSettingTheme(dark);
+  return (
+    <VYRLocalizationsScope locale={locale}>
+      <VyrThemeScope theme={theme} className="vyr-app-theme">
+        <VyrOverlayHost>
+          <VyrNavigatorHost>
+            <RootRoute title={state.config.title} />
+          </VyrNavigatorHost>
+        </VyrOverlayHost>
+      </VyrThemeScope>
+    </VYRLocalizationsScope>
+  );
+}
+
+/** The root of the interface: the splash until start-up has ended, then the app. */
+export function VYRApp({ state }: { state: VYRAppState }) {
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useEffect(() => () => state.dispose(), [state]);
+  const ended = state.ended;
+  // A second tab leaves the data to the first one and draws no app at all.
+  if (ended !== undefined && state._set.openElsewhere) {
+    return (
+      <IonApp>
+        <OpenElsewherePage />
+      </IonApp>
+    );
+  }
+  return (
+    <IonApp>
+      {ended === undefined ? <SplashScreen /> : <AppRoot state={state} />}
+      {/* Start-up's outcome, for the tests that wait for it. */}
+      <span hidden data-testid="startup-state" data-ended-normally={ended === undefined ? undefined : String(ended)}>
+        {ended === undefined ? '' : 'started'}
+      </span>
+    </IonApp>
+  );
+}

@@ -1,0 +1,11 @@
+import type { Item } from '../../core/models/item';
+import type { NavigationContext } from '../../core/models/navigation';
+
+/**
+ * Screens the home page opens that other parts of the app provide: the introduction (settles when it is
+ * closed) and the tools dialog of an instance. Absent ones are skipped.
+ */
+export const homeScreens: {
+  showIntroduction?: (context: NavigationContext, title: string) => Promise<void>;
+  openTool?: (context: NavigationContext, item: Item, tool: string) => void;
+} = {};
