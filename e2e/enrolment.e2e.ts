@@ -27,9 +27,9 @@ function pingInPage(page: Page, appId: string) {
   return page.evaluate(async (appId) => {
     const item = globalThis.__vyr!.settings.getItems().find((i) => i.appId === appId);
     if (!item) return { found: false };
-    const before = item.status;
+    const stored = 'status' in item.toJson();
     const result = await item.statusRefresh({ withAlerts: true });
-    return { found: true, before, status: result.status, error: item.error, alerts: item.alerts.length, url: item.url };
+    return { found: true, stored, status: result.status, error: item.error, alerts: item.alerts.length, url: item.url };
   }, appId);
 }
 
@@ -56,8 +56,8 @@ test('an instance enrolled in the page pings to status 1 and is found again afte
   await startupEnded(page, { timeout: 20_000 });
   for (const { appId, url } of enrolled) {
     const ping = await pingInPage(page, appId);
-    // The status is not stored: every run starts offline.
-    expect(ping, appId).toMatchObject({ found: true, before: 0, status: 1, url });
+    // The status is not stored: every run starts offline (the home page's first ping may already have answered).
+    expect(ping, appId).toMatchObject({ found: true, stored: false, status: 1, url });
   }
   await page.close();
 }, 120_000);

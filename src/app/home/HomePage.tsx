@@ -141,16 +141,9 @@ function HomeRow({ item, state }: { item: Item; state: HomePageState }) {
   };
 
   const autoAccess = (
-    <IonButton
-      key="auto"
-      size="small"
-      className={item.autoAccess ? 'vyr-home-auto vyr-on' : 'vyr-home-auto'}
-      color={item.autoAccess ? 'success' : 'medium'}
-      aria-pressed={item.autoAccess}
-      onClick={() => state.toggleAutoAccess(item)}
-    >
+    <button key="auto" type="button" className={item.autoAccess ? 'vyr-home-auto vyr-on' : 'vyr-home-auto'} aria-pressed={item.autoAccess} onClick={() => state.toggleAutoAccess(item)}>
       Auto-access
-    </IonButton>
+    </button>
   );
   const actions = [<Badges key="badges" item={item} />, autoAccess, ...state.homeWidgets(item)];
 

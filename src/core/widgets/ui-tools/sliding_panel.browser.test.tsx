@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { userEvent } from 'vitest/browser';
 import { PanelController, SlidingUpPanel } from './sliding_panel';
 
 const closed = 20;
@@ -105,6 +106,17 @@ describe('SlidingUpPanel', () => {
     await vi.advanceTimersByTimeAsync(3000);
     await again;
     await expect.poll(height).toBe(closed);
+  });
+
+  it('lets a tap reach a button inside the panel', async () => {
+    const pressed = vi.fn();
+    const screen = await render(
+      <div style={{ width: 320, height: 700 }}>
+        <SlidingUpPanel body={<div>page</div>} closedHeight={100} panel={<button onClick={pressed}>share</button>} shownAtStart={true} />
+      </div>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'share' }));
+    expect(pressed).toHaveBeenCalledTimes(1);
   });
 
   it('a controller without a panel does nothing', async () => {

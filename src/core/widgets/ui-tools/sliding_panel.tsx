@@ -75,12 +75,11 @@ export function SlidingUpPanel({ body, closedHeight, panel, shownAtStart, contro
   }, [s]);
 
   const travel = openHeight - closedHeight;
+  const captured = useRef(false);
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
-      // a pointer the platform no longer tracks: the drag still follows the events it gets
-    }
+    // The pointer is captured only once it moves: a capture from the start would take the clicks of the
+    // buttons inside the panel.
+    captured.current = false;
     lastY.current = e.clientY;
     tracker.current.reset();
     tracker.current.add(performance.now(), e.clientY);
@@ -88,6 +87,14 @@ export function SlidingUpPanel({ body, closedHeight, panel, shownAtStart, contro
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (lastY.current === null) return;
     const dy = e.clientY - lastY.current;
+    if (dy !== 0 && !captured.current) {
+      captured.current = true;
+      try {
+        e.currentTarget.setPointerCapture(e.pointerId);
+      } catch {
+        // a pointer the platform no longer tracks: the drag still follows the events it gets
+      }
+    }
     lastY.current = e.clientY;
     tracker.current.add(performance.now(), e.clientY);
     if (dy !== 0) s.position.value = s.position.value - dy / travel;
