@@ -23,7 +23,7 @@ import { adaptiveAction, popDialog, showFlushbar, showModalDialog } from '../../
 import { PanelController, SlidingUpPanel } from '../../core/widgets/ui-tools/sliding_panel';
 import { ScrollWidget } from '../../core/widgets/ui-tools/scroll_widget';
 import { Utils } from '../../core/widgets/utils';
-import { useGlobalKey } from '../../core/widgets/view_context';
+import { useGlobalKey, useViewContext } from '../../core/widgets/view_context';
 import { VyrInstanceCard } from '../../core/widgets/vyr_instance_card';
 import { platform } from '../../platform';
 import { LogList } from '../log/LogList';
@@ -180,15 +180,18 @@ export function HomePage({ title, notificationBuilder, introduction = false }: H
   const context = useNavigationContext();
   const contextRef = useRef(context);
   contextRef.current = context;
+  const viewContext = useViewContext();
+  const viewRef = useRef(viewContext);
+  viewRef.current = viewContext;
   const panel = useMemo(() => new PanelController(), []);
   const set = Settings.instance;
   const [state] = useState(() => {
     const view: HomePageView = {
       context: () => contextRef.current,
-      mediaData: () => currentMedia(contextRef.current.textScaleFactor ?? 1),
-      mediaText: () => mediaDataText(currentMedia(contextRef.current.textScaleFactor ?? 1)),
-      showErrorBar: (text) => void showFlushbar(contextRef.current, text, { type: -1 }),
-      showStayedAssociated: () => showAlertDialog(contextRef.current, STAYED_ASSOCIATED.title, STAYED_ASSOCIATED.text),
+      mediaData: () => currentMedia(viewRef.current.textScaleFactor),
+      mediaText: () => mediaDataText(currentMedia(viewRef.current.textScaleFactor)),
+      showErrorBar: (text) => void showFlushbar(viewRef.current, text, { type: -1 }),
+      showStayedAssociated: () => showAlertDialog(viewRef.current, STAYED_ASSOCIATED.title, STAYED_ASSOCIATED.text),
       setPanelShown: (shown) => void (shown ? panel.show() : panel.hide()),
       showIntroduction: homeScreens.showIntroduction ? () => homeScreens.showIntroduction!(contextRef.current, title) : undefined,
       openTool: (item, tool) => homeScreens.openTool?.(contextRef.current, item, tool),
@@ -251,7 +254,7 @@ export function HomePage({ title, notificationBuilder, introduction = false }: H
       <div className="vyr-home-stage">
         <SlidingUpPanel
           controller={panel}
-          closedHeight={20 * Utils.adjustForScaleFactor(context)}
+          closedHeight={20 * Utils.adjustForScaleFactor(viewContext)}
           shownAtStart={set.panelen}
           body={
             <IonContent fullscreen className="vyr-home-content">
