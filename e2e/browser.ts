@@ -1,21 +1,12 @@
 import { expect, inject } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { findChromium } from '../scripts/ensure-chromium';
 
-/** Debian's Chromium from CHROMIUM_PATH or PATH; never a downloaded browser. */
+/** The Chromium the tests drive: CHROMIUM_PATH, PATH, or the one `npm test` installed (scripts/ensure-chromium.ts). */
 export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (!found) throw new Error('Chromium not found: run `npm test`, which installs one, or set CHROMIUM_PATH');
+  return found;
 }
 
 export function launchChromium(): Promise<Browser> {
