@@ -16,9 +16,10 @@ describe('BroadcastStream', () => {
     expect(got).toEqual([1, 2, 3]);
   });
 
-  it('gives a late listener only what is published after it joined, and loses values nobody hears', async () => {
+  it('gives a late listener the current value first, then what follows; older values are gone', async () => {
     const s = new BroadcastStream<string>();
-    s.add('lost');
+    s.add('old');
+    s.add('current');
     const early: string[] = [];
     s.stream.subscribe((v) => early.push(v));
     s.add('a');
@@ -26,8 +27,18 @@ describe('BroadcastStream', () => {
     s.stream.subscribe((v) => late.push(v));
     s.add('b');
     await tick();
-    expect(early).toEqual(['a', 'b']);
-    expect(late).toEqual(['b']);
+    expect(early).toEqual(['current', 'a', 'b']);
+    expect(late).toEqual(['a', 'b']);
+  });
+
+  it('a listener that joins after close gets the last value and the completion', async () => {
+    const s = new BroadcastStream<number>();
+    s.add(7);
+    s.close();
+    const got: Array<number | 'done'> = [];
+    s.stream.subscribe({ next: (v) => got.push(v), complete: () => got.push('done') });
+    await tick();
+    expect(got).toEqual([7, 'done']);
   });
 
   it('completes its listeners on close after values already on their way, and drops later values', async () => {

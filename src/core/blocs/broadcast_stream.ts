@@ -1,15 +1,15 @@
-import { Observable, Subject, asapScheduler, observeOn } from 'rxjs';
+import { Observable, ReplaySubject, asapScheduler, observeOn } from 'rxjs';
 
 /**
  * The publishing side and the listening side of one view-model stream.
  *
  * Values reach the listeners in a later turn of the event loop, in the order
- * they were published; only listeners present at publication get a value, so
- * a late listener sees nothing of what came before it and a value published
- * while nobody listens is lost.
+ * they were published. A listener that joins later gets the current value
+ * first (the last one published), so a page that mounts after a load still
+ * shows its result.
  */
 export class BroadcastStream<T> {
-  private readonly subject = new Subject<T>();
+  private readonly subject = new ReplaySubject<T>(1);
   /** The listening side. */
   readonly stream: Observable<T> = this.subject.pipe(observeOn(asapScheduler));
 

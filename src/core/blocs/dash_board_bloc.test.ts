@@ -114,7 +114,8 @@ describe('DashBoardBloc graphs', () => {
     const out = recordGraphs(bloc);
     await bloc.getGraphs(new Dash({ code: 'd2', item }));
     await tick();
-    expect(out).toEqual(['ticketsLoading', 'ticketsFullComplete', []]);
+    // Joining late, the recorder first gets the current state and list.
+    expect(out).toEqual(['ticketsFullComplete', [1], 'ticketsLoading', 'ticketsFullComplete', []]);
   });
 
   it('a slow first load never publishes after a fast second one, and its server call is aborted', async () => {

@@ -101,7 +101,8 @@ describe('ticket list', () => {
     const out = recordTickets(bloc);
     await bloc.rmTicket(bloc.loadedTickets![1]);
     await tick();
-    expect(out).toEqual(['ticketsFullComplete', [1, 3]]);
+    // Joining late, the recorder first gets the current state and list.
+    expect(out).toEqual(['ticketsFullComplete', [1, 2, 3], 'ticketsFullComplete', [1, 3]]);
   });
 });
 
@@ -273,7 +274,8 @@ describe('one ticket', () => {
     expect(await files.exists(bloc.downloadFolder!)).toBe(false);
     expect(await files.exists(`${cache}/${item.appId}`)).toBe(true);
     await tick();
-    expect(states).toEqual(['ticketComplete']);
+    // The current state the late recorder gets, then the download's.
+    expect(states).toEqual(['ticketComplete', 'ticketComplete']);
   });
 
   it('a write error of the attachment is the load-error state, not a failure', async () => {
@@ -288,7 +290,7 @@ describe('one ticket', () => {
     files.failNext.mkdir = new Error('no space');
     expect(await bloc.getDoc(1)).toBeUndefined();
     await tick();
-    expect(states).toEqual(['ticketLoadError', 'ticketLoadError']);
+    expect(states).toEqual(['ticketComplete', 'ticketLoadError', 'ticketLoadError']);
   });
 
   it.each([

@@ -36,7 +36,7 @@ export function streamStore<T>(stream: Observable<T>) {
 
 /**
  * The latest snapshot of a stream; the component re-renders on each delivery.
- * Listening starts when the component mounts, so nothing published before is seen.
+ * A view-model stream gives a component that mounts late its current value first.
  */
 export function useStream<T>(stream: Observable<T>): StreamSnapshot<T> {
   const store = useMemo(() => streamStore(stream), [stream]);

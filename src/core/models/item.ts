@@ -1,4 +1,5 @@
 import { md5 } from '@noble/hashes/legacy.js';
+import { ListenerList } from '../classes/listener_list';
 import { AsyncMutex } from '../classes/async_mutex';
 import type { Color } from '../classes/colors';
 import { colorToString, getColorFromStr } from '../classes/utils_colors';
@@ -113,10 +114,10 @@ function storedKeyTexts(r: unknown): StoredKeyTexts | undefined {
 /** One registered server instance. */
 export class Item extends PropertyHandler {
   itemData: unknown;
-  stateListeners: ItemStateListener[] = [];
-  cacheListeners: ItemCacheListener[] = [];
-  logListeners: ItemLogListener[] = [];
-  eventListeners: EventListener[] = [];
+  readonly stateListeners = new ListenerList<ItemStateListener>();
+  readonly cacheListeners = new ListenerList<ItemCacheListener>();
+  readonly logListeners = new ListenerList<ItemLogListener>();
+  readonly eventListeners = new ListenerList<EventListener>();
   private _alerts: Alert[] | undefined;
   unreadCount = 0;
   keyPair: RSAKeyPair | undefined;
@@ -472,9 +473,9 @@ export class Item extends PropertyHandler {
       this.doLog(`removeDB ${errorText(e)}`, { type: 'error', sTrace: errorTrace(e) }),
     );
     const folder = this.cleanItemPath();
-    this.logListeners.length = 0;
-    this.eventListeners.length = 0;
-    this.stateListeners.length = 0;
+    this.logListeners.clear();
+    this.eventListeners.clear();
+    this.stateListeners.clear();
     return Promise.all([closing.catch(() => undefined), db, folder]).then(() => undefined);
   }
 
@@ -524,7 +525,7 @@ export class Item extends PropertyHandler {
 
   set cacheCounter(v: number) {
     this._cacheCounter = v;
-    for (const l of [...this.cacheListeners]) l.onItemCacheChanged();
+    this.cacheListeners.notify((l) => l.onItemCacheChanged());
   }
 
   /** Fills the dashboard cache. */
@@ -586,36 +587,33 @@ export class Item extends PropertyHandler {
 
   notifyItemStatus(): void {
     // A listener may leave the list from inside its notification: walk a snapshot.
-    for (const l of [...this.stateListeners]) l.onItemStatusChanged(this);
+    this.stateListeners.notify((l) => l.onItemStatusChanged(this));
     const set = this.context();
     forEachService(set, (s) => s.onItemStatus(this, set));
   }
 
   subscribeChState(l: ItemStateListener): void {
-    if (!this.stateListeners.includes(l)) this.stateListeners.push(l);
+    this.stateListeners.add(l);
   }
 
   unSubscribeChState(l: ItemStateListener): void {
-    const i = this.stateListeners.indexOf(l);
-    if (i >= 0) this.stateListeners.splice(i, 1);
+    this.stateListeners.remove(l);
   }
 
   subscribeLog(l: ItemLogListener): void {
-    if (!this.logListeners.includes(l)) this.logListeners.push(l);
+    this.logListeners.add(l);
   }
 
   unSubscribeLog(l: ItemLogListener): void {
-    const i = this.logListeners.indexOf(l);
-    if (i >= 0) this.logListeners.splice(i, 1);
+    this.logListeners.remove(l);
   }
 
   subscribeEvent(l: EventListener): void {
-    if (!this.eventListeners.includes(l)) this.eventListeners.push(l);
+    this.eventListeners.add(l);
   }
 
   unSubscribeEvent(l: EventListener): void {
-    const i = this.eventListeners.indexOf(l);
-    if (i >= 0) this.eventListeners.splice(i, 1);
+    this.eventListeners.remove(l);
   }
 
   /** One log line of the instance. */
@@ -640,7 +638,7 @@ export class Item extends PropertyHandler {
       itemloglevel: this.loglevel,
     });
     if (logLevelNumber(level) <= this.loglevel) {
-      for (const l of [...this.logListeners]) l.onItemLog(msg, type, opts.sTrace);
+      this.logListeners.notify((l) => l.onItemLog(msg, type, opts.sTrace));
     }
   }
 

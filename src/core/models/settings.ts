@@ -27,6 +27,7 @@ import {
   type PropertyDefinitions,
   type PropsStorage,
 } from './property_handler';
+import { ListenerList } from '../classes/listener_list';
 import type { GeneralSettingsBuilder, ModelSettingsBuilder, SqlAssets, VyrItemData, VyrScreens } from './settings_config';
 import type {
   GlobalAction,
@@ -133,16 +134,6 @@ function formatElapsed(ms: number): string {
   return `${h}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}.${String(u).padStart(6, '0')}`;
 }
 
-/** Calls every member of a listener list; a member that joins or leaves meanwhile does not disturb the walk. */
-function notifyAll<L>(list: readonly L[], call: (listener: L) => void): void {
-  for (const listener of [...list]) call(listener);
-}
-
-function removeFrom<L>(list: L[], listener: L): void {
-  const i = list.indexOf(listener);
-  if (i >= 0) list.splice(i, 1);
-}
-
 /** Start-up stopped because another tab or window of the app holds its data. */
 export class AppOpenElsewhereError extends Error {
   constructor() {
@@ -226,14 +217,14 @@ export class Settings extends PropertyHandler {
   myCloudVYR?: Item;
 
   // Listener lists, in joining order.
-  readonly pushSignalListeners: PushSignalStateListener<Settings, Item>[] = [];
-  readonly pushSignalToolsListeners: PushSignalToolsStateListener<Item>[] = [];
-  readonly logListeners: LogListener[] = [];
-  readonly metricsListeners: MetricsListener[] = [];
-  readonly themeListeners: ThemeListener[] = [];
-  readonly memoryListeners: MemoryListener[] = [];
-  readonly globalActionListeners: GlobalActionListener[] = [];
-  readonly settingStateListeners: SettingStateListener[] = [];
+  readonly pushSignalListeners = new ListenerList<PushSignalStateListener<Settings, Item>>();
+  readonly pushSignalToolsListeners = new ListenerList<PushSignalToolsStateListener<Item>>();
+  readonly logListeners = new ListenerList<LogListener>();
+  readonly metricsListeners = new ListenerList<MetricsListener>();
+  readonly themeListeners = new ListenerList<ThemeListener>();
+  readonly memoryListeners = new ListenerList<MemoryListener>();
+  readonly globalActionListeners = new ListenerList<GlobalActionListener>();
+  readonly settingStateListeners = new ListenerList<SettingStateListener>();
   readonly globalActions = new Map<string, GlobalAction>();
 
   wideScreen = false;
@@ -739,32 +730,32 @@ export class Settings extends PropertyHandler {
   // Listener lists and notifications
 
   subscribeChState(listener: SettingStateListener): void {
-    if (!this.settingStateListeners.includes(listener)) this.settingStateListeners.push(listener);
+    this.settingStateListeners.add(listener);
   }
 
   unSubscribeChState(listener: SettingStateListener): void {
-    removeFrom(this.settingStateListeners, listener);
+    this.settingStateListeners.remove(listener);
   }
 
   /** Tells the setting-state listeners that something they show changed. */
   notifySettingState(): void {
-    notifyAll(this.settingStateListeners, (l) => l.onSettingStateChanged());
+    this.settingStateListeners.notify((l) => l.onSettingStateChanged());
   }
 
   removePushSignal(listener: PushSignalStateListener<Settings, Item>): void {
-    removeFrom(this.pushSignalListeners, listener);
+    this.pushSignalListeners.remove(listener);
   }
 
   removePushToolsSignal(listener: PushSignalToolsStateListener<Item>): void {
-    removeFrom(this.pushSignalToolsListeners, listener);
+    this.pushSignalToolsListeners.remove(listener);
   }
 
   unSubscribeMemoryNotify(listener: MemoryListener): void {
-    removeFrom(this.memoryListeners, listener);
+    this.memoryListeners.remove(listener);
   }
 
   unSubscribeMetricsNotify(listener: MetricsListener): void {
-    removeFrom(this.metricsListeners, listener);
+    this.metricsListeners.remove(listener);
   }
 
   /** Stores the window's size classes; the media data are accepted for the listeners' sake and not kept. */
@@ -772,13 +763,13 @@ export class Settings extends PropertyHandler {
     if (wide === this.wideScreen && short === this.shortScreen) return;
     this.wideScreen = wide;
     this.shortScreen = short;
-    notifyAll(this.metricsListeners, (l) => l.onMetricsChanged());
+    this.metricsListeners.notify((l) => l.onMetricsChanged());
     this.vyrSettings?.onChangeMetrics?.({ item: this.currentItem, set: this });
     forEachService(this, (service) => service.onChangeMetrics(this.currentItem, this));
   }
 
   didChangeTheme(media?: unknown): void {
-    notifyAll(this.themeListeners, (l) => l.onThemeChanged(media));
+    this.themeListeners.notify((l) => l.onThemeChanged(media));
     this.vyrSettings?.onChangePlatformBrightness?.({ item: this.currentItem, set: this });
     forEachService(this, (service) => service.onChangePlatformBrightness(this.currentItem, this));
   }
@@ -809,7 +800,7 @@ export class Settings extends PropertyHandler {
         changed = this.memoryStats !== undefined;
         this.memoryStats = undefined;
       }
-      if (changed) notifyAll(this.memoryListeners, (l) => l.onMemoryChanged());
+      if (changed) this.memoryListeners.notify((l) => l.onMemoryChanged());
     } catch {
       // dropped
     }
@@ -823,13 +814,13 @@ export class Settings extends PropertyHandler {
   ): void {
     if (tabId === 'TOTP') {
       if (item && this.lifecycleState === 'AppLifecycleState.resumed') {
-        notifyAll(this.pushSignalToolsListeners, (l) => l.onPushSignalToolsStateChanged(item, appId, 'TOTP', module, command, code));
+        this.pushSignalToolsListeners.notify((l) => l.onPushSignalToolsStateChanged(item, appId, 'TOTP', module, command, code));
       }
       return;
     }
     if (tabId !== undefined && tabId.toLowerCase().startsWith('tool:')) {
       const tool = tabId.slice(5);
-      notifyAll(this.pushSignalToolsListeners, (l) => l.onPushSignalToolsStateChanged(item, appId, tool, module, command, code));
+      this.pushSignalToolsListeners.notify((l) => l.onPushSignalToolsStateChanged(item, appId, tool, module, command, code));
       return;
     }
     const last = this.pushSignalListeners[this.pushSignalListeners.length - 1];
@@ -842,7 +833,7 @@ export class Settings extends PropertyHandler {
   }
 
   doGlobalAction(name: string): unknown {
-    notifyAll(this.globalActionListeners, (l) => l.onGlobalActionFired());
+    this.globalActionListeners.notify((l) => l.onGlobalActionFired());
     const action = this.globalActions.get(name);
     return action ? action(undefined) : undefined;
   }

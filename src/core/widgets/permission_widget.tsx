@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonItem, IonLabel } from '@ionic/react';
 import { platform } from '../../platform';
 import type { PermissionStatus } from '../../platform/camera_permission';
+import { usePlatform } from './use_model';
 
 /** The run-time permissions the app asks for. */
 export type Permission = 'camera';
@@ -20,23 +21,23 @@ const refused = (status: PermissionStatus) => status === 'denied' || status === 
 
 /** One run-time permission as a list row; a tap asks the system for it. */
 export function PermissionWidget({ permission }: { permission: Permission }) {
+  const facility = usePlatform().cameraPermission;
   const [status, setStatus] = useState<PermissionStatus>('denied');
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
     // A failed read leaves the row at its last status.
-    platform()
-      .cameraPermission.status()
+    facility
+      .status()
       .then((s) => mounted.current && setStatus(s))
       .catch(() => undefined);
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [facility]);
 
   const onTap = async () => {
-    const facility = platform().cameraPermission;
     let result: PermissionStatus;
     try {
       result = await facility.request();

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonCheckbox, IonIcon, IonModal, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { addCircleOutline, camera, cloudUploadOutline, createOutline, refreshOutline } from 'ionicons/icons';
-import { platform } from '../../../platform';
 import { useTranslate } from '../../l10n/vyr_localizations_context';
 import { ItemsRepository } from '../../models/items_repository';
 import { Settings } from '../../models/settings';
+import { usePlatform, useSettings } from '../../widgets/use_model';
 import { demoOrigin } from '../../models/settings_demo';
 import type { QRVieViewProps } from '../../models/navigation';
 import { assetUrl } from '../../widgets/assets';
@@ -31,10 +31,11 @@ function useQrViewModel(): QrViewModel {
   const t = useTranslate();
   const translate = useRef(t);
   translate.current = t;
+  const set = useSettings();
+  const p = usePlatform();
   const [model] = useState(() => {
-    const p = platform();
     return new QrViewModel({
-      set: Settings.instance,
+      set,
       registry: ItemsRepository.instance(),
       permission: p.cameraPermission,
       scanner: p.qrScanner,

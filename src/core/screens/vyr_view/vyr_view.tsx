@@ -1,11 +1,11 @@
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useMemo } from 'react';
 import { IonContent, IonLabel } from '@ionic/react';
 import { AlertType, LogLevel } from '../../common/log_types';
 import type { Item } from '../../models/item';
 import type { VyrViewProps } from '../../models/navigation';
 import type { Settings } from '../../models/settings';
-import type { MemoryListener, MetricsListener, PushSignalStateListener, SettingStateListener } from '../../models/settings_listeners';
 import { useNavigationContext, VyrTabStacks } from '../../widgets/navigator';
+import { useListener, useListenerList, useSettingState } from '../../widgets/use_model';
 import { PageHeader } from '../_common/page_header';
 import { VyrViewContext, VyrViewHandle } from './vyr_view_handle';
 
@@ -14,37 +14,26 @@ import { VyrViewContext, VyrViewHandle } from './vyr_view_handle';
  * metrics, memory and busy-flag changes. Until the tab builders are in, it shows one tab.
  */
 export function DefaultVyrView({ set, item, tabId, module, command, code, onClose }: VyrViewProps) {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const handle = useMemo(() => new VyrViewHandle(), []);
   const context = useNavigationContext();
-  const contextRef = useRef(context);
-  contextRef.current = context;
+  useListener(set.pushSignalListeners, {
+    onPushSignalStateChanged(_flag: boolean, _set: Settings, signalItem: Item | undefined, _appId?: string, signalTab?: string, _text?: string, signalModule?: string, signalCommand?: string, signalCode?: string) {
+      if (!signalItem) {
+        set.doLog(`onPushSignalStateChanged ${signalTab ?? ''}`, { type: AlertType.info, loglevel: LogLevel.debug });
+        return;
+      }
+      signalItem.doLog(`onPushSignalStateChanged ${signalTab ?? ''}`, { loglevel: 'debug' });
+      void set.openVYRPage(context, signalItem, { withCheck: true, cancellable: true, tabId: signalTab, module: signalModule, command: signalCommand, code: signalCode });
+    },
+  });
+  useListenerList(set.metricsListeners, (changed) => ({ onMetricsChanged: changed }));
+  useListenerList(set.memoryListeners, (changed) => ({ onMemoryChanged: changed }));
+  useSettingState(set);
 
   useEffect(() => {
     set.setWidgetPath(code, command, module);
     set.currentItem = item;
-    const listener: PushSignalStateListener<Settings, Item> & MetricsListener & MemoryListener & SettingStateListener = {
-      onPushSignalStateChanged(_flag, _set, signalItem, _appId, signalTab, _text, signalModule, signalCommand, signalCode) {
-        if (!signalItem) {
-          set.doLog(`onPushSignalStateChanged ${signalTab ?? ''}`, { type: AlertType.info, loglevel: LogLevel.debug });
-          return;
-        }
-        signalItem.doLog(`onPushSignalStateChanged ${signalTab ?? ''}`, { loglevel: 'debug' });
-        void set.openVYRPage(contextRef.current, signalItem, { withCheck: true, cancellable: true, tabId: signalTab, module: signalModule, command: signalCommand, code: signalCode });
-      },
-      onMetricsChanged: rebuild,
-      onMemoryChanged: rebuild,
-      onSettingStateChanged: rebuild,
-    };
-    set.pushSignalListeners.push(listener);
-    set.metricsListeners.push(listener);
-    set.memoryListeners.push(listener);
-    set.subscribeChState(listener);
     return () => {
-      set.removePushSignal(listener);
-      set.unSubscribeMetricsNotify(listener);
-      set.unSubscribeMemoryNotify(listener);
-      set.unSubscribeChState(listener);
       void item.close();
       if (set.currentItem === item) set.currentItem = undefined;
     };

@@ -4,7 +4,7 @@ import { ContentHelper } from '../../classes/content_helper';
 import { VyrIcon, type IconData } from '../../classes/vyr_icon';
 import { useTranslate } from '../../l10n/vyr_localizations_context';
 import type { Item, ItemStateListener } from '../../models/item';
-import { Settings } from '../../models/settings';
+import { useSettings } from '../use_model';
 import { VyrIconView } from '../vyr_icon_view';
 import { PieData, PieView } from './pie_view';
 
@@ -232,7 +232,7 @@ function ListSkeleton() {
 }
 
 function ModuleSkeleton() {
-  const columns = Settings.instance.wideScreen ? 3 : 2;
+  const columns = useSettings().wideScreen ? 3 : 2;
   return (
     <div style={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
       {Array.from({ length: 10 }, (_, i) => (

@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page } from 'vitest/browser';
+import { useState } from 'react';
+import { installPlatform } from '../../platform';
+import { fakePlatform } from '../../platform/fakes';
+import { BroadcastStream } from '../blocs/broadcast_stream';
+import { useStream } from '../blocs/use_stream';
+import { Item } from '../models/item';
+import { Settings } from '../models/settings';
+import { SettingsContext, useItemStatus, useListener, useSettingState, useSettings } from './use_model';
+
+let set: Settings;
+
+beforeEach(() => {
+  installPlatform(fakePlatform());
+  set = Settings._resetForTests();
+});
+
+function StatusText({ item }: { item: Item }) {
+  const status = useItemStatus(item);
+  return <p data-testid="status">{`${status} ${item.exec ? 'busy' : 'idle'}`}</p>;
+}
+
+function BusyText() {
+  const busy = useSettingState(useSettings());
+  return <p data-testid="busy">{busy ? 'busy' : 'idle'}</p>;
+}
+
+describe('the model hooks', () => {
+  it("redraw on an instance's notifications, also when its status stays the same, and leave its list on unmount", async () => {
+    const item = Item.withDefaults(0);
+    item.status = 1;
+    const screen = await render(<StatusText item={item} />);
+    await expect.element(page.getByTestId('status')).toHaveTextContent('1 idle');
+    expect(item.stateListeners.length).toBe(1);
+    item.exec = true;
+    await expect.element(page.getByTestId('status')).toHaveTextContent('1 busy');
+    item.force_offline = true;
+    item.notifyItemStatus();
+    await expect.element(page.getByTestId('status')).toHaveTextContent('0 busy');
+    await screen.unmount();
+    expect(item.stateListeners.length).toBe(0);
+  });
+
+  it('take the settings object from the view tree and redraw on its busy flag', async () => {
+    const own = set;
+    set = Settings._resetForTests();
+    await render(
+      <SettingsContext.Provider value={own}>
+        <BusyText />
+      </SettingsContext.Provider>,
+    );
+    await expect.element(page.getByTestId('busy')).toHaveTextContent('idle');
+    own.exec = true;
+    await expect.element(page.getByTestId('busy')).toHaveTextContent('busy');
+    expect(set.settingStateListeners.length).toBe(0);
+  });
+
+  it('a listener kept by the hook joins once and reaches the latest render', async () => {
+    const heard: string[] = [];
+    function Hearer() {
+      const [label, setLabel] = useState('first');
+      useListener(set.themeListeners, { onThemeChanged: () => heard.push(label) });
+      return <button onClick={() => setLabel('second')}>relabel</button>;
+    }
+    await render(<Hearer />);
+    set.didChangeTheme();
+    await page.getByRole('button', { name: 'relabel' }).click();
+    await expect.poll(() => (set.didChangeTheme(), heard.at(-1))).toBe('second');
+    expect(set.themeListeners.length).toBe(1);
+    expect(heard[0]).toBe('first');
+  });
+
+  it('a component that mounts after a view model published sees the current value', async () => {
+    const stream = new BroadcastStream<string>();
+    stream.add('loaded');
+    function Late() {
+      const snapshot = useStream(stream.stream);
+      return <p data-testid="late">{snapshot.hasData ? snapshot.data : 'nothing'}</p>;
+    }
+    await new Promise((r) => setTimeout(r, 10));
+    await render(<Late />);
+    await expect.element(page.getByTestId('late')).toHaveTextContent('loaded');
+  });
+});
