@@ -70,7 +70,7 @@ describe('BlocProvider', () => {
 });
 
 describe('stream views', () => {
-  it('a view that starts listening after the first state sees nothing until the next one', async () => {
+  it('a view that mounts after the first state sees it, then the next one', async () => {
     const state = new BroadcastStream<TicketsBlocState>();
     state.add(TicketsBlocState.ticketsLoading);
     function View() {
@@ -79,7 +79,7 @@ describe('stream views', () => {
     }
     const screen = await render(<View />);
     await settle();
-    await expect.element(screen.getByTestId('state')).toHaveTextContent('nothing');
+    await expect.element(screen.getByTestId('state')).toHaveTextContent('TicketsBlocState.ticketsLoading');
     state.add(TicketsBlocState.ticketsComplete);
     await expect.element(screen.getByTestId('state')).toHaveTextContent('TicketsBlocState.ticketsComplete');
   });

@@ -4,8 +4,6 @@ import { page } from 'vitest/browser';
 import { useState } from 'react';
 import { installPlatform } from '../../platform';
 import { fakePlatform } from '../../platform/fakes';
-import { BroadcastStream } from '../blocs/broadcast_stream';
-import { useStream } from '../blocs/use_stream';
 import { Item } from '../models/item';
 import { Settings } from '../models/settings';
 import { SettingsContext, useItemStatus, useListener, useSettingState, useSettings } from './use_model';
@@ -70,17 +68,5 @@ describe('the model hooks', () => {
     await expect.poll(() => (set.didChangeTheme(), heard.at(-1))).toBe('second');
     expect(set.themeListeners.length).toBe(1);
     expect(heard[0]).toBe('first');
-  });
-
-  it('a component that mounts after a view model published sees the current value', async () => {
-    const stream = new BroadcastStream<string>();
-    stream.add('loaded');
-    function Late() {
-      const snapshot = useStream(stream.stream);
-      return <p data-testid="late">{snapshot.hasData ? snapshot.data : 'nothing'}</p>;
-    }
-    await new Promise((r) => setTimeout(r, 10));
-    await render(<Late />);
-    await expect.element(page.getByTestId('late')).toHaveTextContent('loaded');
   });
 });
