@@ -1,8 +1,7 @@
 import { bench, describe } from 'vitest';
-import { installPlatform } from '../src/platform';
 import type { SecureStore } from '../src/platform/secure_store';
 import { LocalStorage } from '../src/core/classes/local_storage';
-import { Settings } from '../src/core/models/settings';
+import { resetCore } from '../test/reset_core';
 import { LogLevel } from '../src/core/common/log_types';
 
 // A platform store that takes 5 ms per call: reads and writes of the store must not wait for it.
@@ -12,10 +11,8 @@ class SlowStore implements SecureStore {
   write = (key: string, value: string) => new Promise<void>((r) => setTimeout(() => { this.entries.set(key, value); r(); }, 5));
 }
 
-installPlatform({ secureStore: new SlowStore() });
-LocalStorage._resetForTests();
+const set = resetCore({ platform: { secureStore: new SlowStore() } });
 const prefs = await LocalStorage.getInstance();
-const set = Settings._resetForTests();
 set.logListeners.push({ onItemLog: () => undefined });
 
 describe('settings store and log', () => {

@@ -9,6 +9,8 @@ import { createServer } from 'vite';
 import { launchChromium } from '../e2e/browser';
 import { DatabaseHelper } from '../src/core/classes/database_helper';
 import { createNodeSqlite } from '../src/platform/sqlite_node';
+import type { AppFiles } from '../src/platform/files';
+import { wireCore } from '../src/core/wiring';
 import { benchItem, median, runCase, sampleTickets, type CaseResult } from './sqlite_cases';
 
 const CASES = [
@@ -20,11 +22,11 @@ const CASES = [
 const dir = mkdtempSync(join(tmpdir(), 'sqlite-bench-'));
 const ms = (x: number) => `${x.toFixed(1)} ms`.padStart(10);
 
-DatabaseHelper.platform = {
-  sqlite: createNodeSqlite(),
-  files: { documentsDirectory: async () => dir, exists: async (p) => existsSync(p), mkdir: async (p) => void mkdirSync(p, { recursive: true }) },
+const files = { documentsDirectory: async () => dir, exists: async (p: string) => existsSync(p), mkdir: async (p: string) => void mkdirSync(p, { recursive: true }) };
+wireCore({
+  platform: { sqlite: createNodeSqlite(), files: files as unknown as AppFiles },
   loadAsset: (path) => readFile(new URL('../public/' + path, import.meta.url), 'utf8'),
-};
+});
 DatabaseHelper.sqlAssets = new Map([[2, 'assets/sql/v2.sql']]);
 
 /** The same rows inserted and read with prepared statements in one transaction. */

@@ -1,40 +1,33 @@
-// A database platform for Node tests: in-memory SQLite files, an in-memory folder list and the real
-// SQL assets of public/.
+// A database platform for Node tests: in-memory SQLite files, in-memory folders and the real SQL
+// assets of public/.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { DatabaseHelper, type DatabaseFiles, type DbItem } from '../src/core/classes/database_helper';
+import { DatabaseHelper, type DbItem } from '../src/core/classes/database_helper';
+import { wireCore } from '../src/core/wiring';
+import { platform } from '../src/platform';
 import { createFakeSqlite, type MemorySqliteDriver } from '../src/platform/sqlite_node';
 import type { SqliteFactory } from '../src/platform/sqlite';
+import { MemoryFiles } from './item_context';
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
-
-export class MemoryFolders implements DatabaseFiles {
-  readonly folders = new Set<string>();
-  async documentsDirectory(): Promise<string> {
-    return '/docs';
-  }
-  async exists(path: string): Promise<boolean> {
-    return this.folders.has(path);
-  }
-  async mkdir(path: string): Promise<void> {
-    let p = '';
-    for (const part of path.split('/').filter(Boolean)) this.folders.add((p += '/' + part));
-  }
-}
 
 export interface FakeDb {
   sqlite: SqliteFactory;
   driver: MemorySqliteDriver;
-  files: MemoryFolders;
+  files: MemoryFiles;
   loadAsset: (path: string) => Promise<string>;
 }
 
-/** Installs a fresh fake platform and the default asset map. */
+/**
+ * Wires a fresh in-memory SQLite and the default asset map. The folders are the wired in-memory
+ * ones when a test context has put them in, else new ones.
+ */
 export function installFakeDatabase(opts: { script?: string } = {}): FakeDb {
   const { sqlite, driver } = createFakeSqlite();
-  const files = new MemoryFolders();
+  const wired = platform().files as unknown;
+  const files = wired instanceof MemoryFiles ? wired : new MemoryFiles();
   const loadAsset = async (path: string) => (opts.script !== undefined ? opts.script : readFile(publicDir + path, 'utf8'));
-  DatabaseHelper.platform = { sqlite, files, loadAsset };
+  wireCore({ platform: { sqlite, files: files.asAppFiles() }, loadAsset });
   DatabaseHelper.sqlAssets = new Map([
     [0, 'assets/sql/v0.sql'],
     [1, 'assets/sql/v1.sql'],

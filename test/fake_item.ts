@@ -1,8 +1,7 @@
 // A real Item on a scripted server: calls are recorded and answered by `handler`.
 import { Item } from '../src/core/models/item';
-import { installItemSeams, type ItemCallOptions } from '../src/core/models/item_ports';
-import { newMyVYR } from '../src/core/models/work';
-import { installTestContext } from './item_context';
+import type { ItemCallOptions } from '../src/core/models/item_ports';
+import { installTestContext, type TestContext } from './item_context';
 
 export type Reply = Record<string, unknown>;
 export interface Call {
@@ -21,7 +20,7 @@ export interface FakeServer {
 export const GEN2_URL = 'http://127.0.0.1:9/ws/';
 export const GEN3_URL = 'http://127.0.0.1:9/rest/v3/';
 
-export function fakeItem(url = GEN2_URL, appId = 'a' + Math.random().toString(36).slice(2, 8)): { item: Item; server: FakeServer } {
+export function fakeItem(url = GEN2_URL, appId = 'a' + Math.random().toString(36).slice(2, 8)): { item: Item; server: FakeServer; ctx: TestContext } {
   const ctx = installTestContext();
   const server: FakeServer = { calls: [], logs: () => ctx.logs.map((l) => l.message), handler: () => ({}) };
   ctx.workspsCacheSeconds = 3600;
@@ -32,10 +31,9 @@ export function fakeItem(url = GEN2_URL, appId = 'a' + Math.random().toString(36
     server.calls.push(call);
     return server.handler(call);
   };
-  installItemSeams({ newMyWork: newMyVYR });
   const item = new Item(-1, appId, 'Test', 'u1', 'tok', url);
   item.status = 1;
-  return { item, server };
+  return { item, server, ctx };
 }
 
 export const gen2 = (data: unknown): Reply => ({ responseCode: 'OK', responseMsg: '', responseData: data });

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../platform';
 import { fakePlatform } from '../platform/fakes';
-import { LocalStorage } from '../core/classes/local_storage';
-import { ItemsRepository } from '../core/models/items_repository';
-import { Settings } from '../core/models/settings';
+import type { Settings } from '../core/models/settings';
+import { resetCore } from '../../test/reset_core';
 import type { Item } from '../core/models/item';
 import { doMain } from './config';
 import { loadSetting } from './startup';
@@ -12,10 +10,7 @@ import { AutoSizeGroup } from '../core/widgets/ui-tools/auto_size_text';
 let set: Settings;
 
 beforeEach(() => {
-  installPlatform(fakePlatform());
-  LocalStorage._resetForTests();
-  ItemsRepository._resetForTests();
-  set = Settings._resetForTests();
+  set = resetCore();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -86,7 +81,7 @@ describe('loadSetting', () => {
   it('answers false when start-up ends early, and the app goes on', async () => {
     const fakes = fakePlatform();
     fakes.files.failNext.documentsDirectory = new Error('no documents');
-    installPlatform(fakes);
+    set = resetCore({ platform: fakes });
     expect(await loadSetting(doMain(), { onThemeChanged: () => undefined }, set)).toBe(false);
   });
 });

@@ -6,24 +6,24 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import { doMain } from './config';
-import { installInterfaceKit } from '../core/widgets/kit_wiring';
-import { installNavigation } from '../core/screens/screen_record';
+import { composeCore } from './composition_root';
 import { vyrNavAnimation } from '../core/widgets/navigator';
-import { platform } from '../platform';
 import { VYRApp, VYRAppState } from './VYRApp';
 import { installTestHandle } from './test_handle';
 import { installDataTestHandle } from './data_test_handle';
 import { installBlocsTestHandle } from './test_handle_blocs';
 
-/** The process entry: builds the configuration and runs the root component, which shows the splash and starts up. */
+/**
+ * The process entry: builds the configuration, wires the core and runs the root component, which
+ * shows the splash and starts up.
+ */
 export function main({ experimental = false, fullPrintLog = true, testing = false } = {}): void {
   setupIonicReact({ mode: 'ios', navAnimation: vyrNavAnimation });
-  installInterfaceKit({ files: platform().files });
-  installNavigation();
-  const state = new VYRAppState(doMain(experimental, fullPrintLog, testing));
+  const core = composeCore(doMain(experimental, fullPrintLog, testing));
+  const state = new VYRAppState(core.config, core.settings);
   // Only the end-to-end tests' build has these; in every other build the branch and its modules go.
   if (__VYR_TEST_HANDLES__) {
-    installTestHandle(state.loaded);
+    installTestHandle(state.loaded, core.settings);
     installDataTestHandle();
     installBlocsTestHandle();
   }

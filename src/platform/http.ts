@@ -80,7 +80,7 @@ export function badCertificateRefusal(failure: unknown): HttpResponse {
     status: TRANSPORT_FAILURE_STATUS,
     headers: {},
     body: new Uint8Array(0),
-    reasonPhrase: `${errorText(failure)} (${CANNOT_ACCEPT_BAD_CERTIFICATE})`,
+    reasonPhrase: `${errorWithCauseText(failure)} (${CANNOT_ACCEPT_BAD_CERTIFICATE})`,
     badCertificateAccepted: false,
   };
 }
@@ -97,7 +97,8 @@ export async function sendOrRefuse(request: HttpRequest, sendOnce: (request: Htt
   }
 }
 
-export function errorText(error: unknown): string {
+/** The message of a thrown value, followed by its cause's message when that adds something. */
+export function errorWithCauseText(error: unknown): string {
   if (error instanceof Error) {
     const cause = (error as { cause?: unknown }).cause;
     return cause instanceof Error && cause.message && !error.message.includes(cause.message)

@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorHttp, type HttpOptions, type HttpResponse as NativeResponse } from '@capacitor/core';
 import {
-  errorText, HttpTimeoutError, HttpTransportError, lowerCaseHeaders, sendFollowingRedirects, sendOrRefuse,
+  errorWithCauseText, HttpTimeoutError, HttpTransportError, lowerCaseHeaders, sendFollowingRedirects, sendOrRefuse,
   type HttpClient, type HttpRequest, type HttpResponse,
 } from './http';
 
@@ -62,7 +62,7 @@ export class CapacitorHttpClient implements HttpClient {
         disableRedirects: true,
       });
     } catch (error) {
-      throw new HttpTransportError(errorText(error), { cause: error });
+      throw new HttpTransportError(errorWithCauseText(error), { cause: error });
     }
     const headers = lowerCaseHeaders(response.headers ?? {});
     return {

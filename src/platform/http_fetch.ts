@@ -1,5 +1,5 @@
 import {
-  errorText, HttpTimeoutError, HttpTransportError, lowerCaseHeaders, RedirectRefusedError, sendFollowingRedirects, sendOrRefuse,
+  errorWithCauseText, HttpTimeoutError, HttpTransportError, lowerCaseHeaders, RedirectRefusedError, sendFollowingRedirects, sendOrRefuse,
   type HttpClient, type HttpRequest, type HttpResponse,
 } from './http';
 
@@ -31,7 +31,7 @@ export class FetchHttpClient implements HttpClient {
     const failure = (error: unknown) => {
       if (timedOut) return new HttpTimeoutError(request.timeoutMs ?? 0);
       if (error instanceof HttpTransportError) return error;
-      return new HttpTransportError(errorText(error), { cause: error });
+      return new HttpTransportError(errorWithCauseText(error), { cause: error });
     };
     try {
       return await sendFollowingRedirects(request, (hop) => this.fetchHop(hop, controller.signal, request.redirects === 'any'));

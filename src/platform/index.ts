@@ -61,7 +61,8 @@ export interface Platform {
   memory: MemoryStats;
 }
 
-function choosePlatform(): Platform {
+/** The adapters of the platform the app runs on: Capacitor's on a phone, the browser's elsewhere. */
+export function chooseAdapters(): Platform {
   if (Capacitor.isNativePlatform()) {
     return {
       secureStore: new CapacitorSecureStore(),
@@ -109,16 +110,21 @@ function choosePlatform(): Platform {
 
 let current: Platform | undefined;
 
-/** The platform facilities of this process. */
+/** The platform facilities of this process: the wired ones, else those of the platform it runs on. */
 export function platform(): Platform {
-  current ??= choosePlatform();
+  current ??= chooseAdapters();
   return current;
 }
 
-/** Replaces facilities (tests put fakes in); the others stay as chosen. */
+/** Replaces facilities; the others stay. Called through the core's wiring. */
 export function installPlatform(facilities: Partial<Platform>): Platform {
   current = { ...platform(), ...facilities };
   return current;
+}
+
+/** Forgets every installed facility. */
+export function resetPlatform(): void {
+  current = undefined;
 }
 
 export { PlatformException } from './errors';

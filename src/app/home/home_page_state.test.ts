@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../platform';
 import { fakePlatform } from '../../platform/fakes';
-import { LocalStorage } from '../../core/classes/local_storage';
 import { Item } from '../../core/models/item';
 import { ItemsRepository } from '../../core/models/items_repository';
-import { Settings } from '../../core/models/settings';
+import type { Settings } from '../../core/models/settings';
+import { resetCore } from '../../../test/reset_core';
 import { VyrSettings } from '../../core/models/vyr_settings';
 import { deferred } from '../../../test/deferred';
 import { HomePageState, type HomePageView } from './home_page_state';
@@ -19,10 +18,7 @@ const GEN3 = 'http://127.0.0.1:9/v3/';
 beforeEach(async () => {
   vi.useFakeTimers();
   fakes = fakePlatform();
-  installPlatform(fakes);
-  LocalStorage._resetForTests();
-  ItemsRepository._resetForTests();
-  set = Settings._resetForTests();
+  set = resetCore({ platform: fakes });
   set.helpOnStartup = false;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await ItemsRepository.instance().init();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { installPlatform } from '../../platform';
+import { wireCore } from '../../core/wiring';
 import { FakeAppFiles } from '../../platform/files';
 import { FakeSystemShare } from '../../platform/share';
 import { LogEntryRepository } from './log_entry_repository';
@@ -12,7 +12,7 @@ let files: FakeAppFiles;
 beforeEach(() => {
   share = new FakeSystemShare();
   files = new FakeAppFiles();
-  installPlatform({ share, files });
+  wireCore({ platform: { share, files } });
 });
 
 const at = (s: number) => new Date(2026, 2, 4, 5, 6, s, 0);

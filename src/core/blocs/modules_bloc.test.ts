@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { merge, map } from 'rxjs';
 import { ModulesBloc } from './modules_bloc';
 import { TicketEventResult } from '../models/ticket_events';
-import { installPlatform } from '../../platform';
+import { wireCore } from '../wiring';
 import { FakeAppFiles } from '../../platform/files';
 import { installFakeDatabase } from '../../../test/db_fixture';
 import { instanceFixture, type InstanceFixture } from '../../../test/instance_fixture';
@@ -17,7 +17,7 @@ let files: FakeAppFiles;
 beforeEach(() => {
   f = instanceFixture();
   files = new FakeAppFiles();
-  installPlatform({ files });
+  wireCore({ platform: { files } });
 });
 
 let bloc: ModulesBloc | undefined;

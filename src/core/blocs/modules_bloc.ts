@@ -4,11 +4,11 @@ import { BroadcastStream } from './broadcast_stream';
 import { CommandBlocState, ModuleBlocState, TicketBlocState, TicketsBlocState, WorkBlocState } from './bloc_states';
 import { CancelableRunner, failedReadOf, isCancelled, itemRunner } from './cancelable';
 import type { EventListener, Item } from '../models/item';
-import { isSafeName } from '../classes/file_names';
+import { safeName } from '../classes/file_names';
 import type { Command } from '../models/command';
 import { CommandsRepository } from '../models/commands_repository';
 import { Ticket, ticketIdText } from '../models/ticket';
-import { TicketTabsRepository, attachmentFiles, type TabMap } from '../models/ticket_tabs_repository';
+import { TicketTabsRepository, type TabMap } from '../models/ticket_tabs_repository';
 import { TicketsRepository } from '../models/tickets_repository';
 import { TicketEventResult } from '../models/ticket_events';
 import { getCacheWorkspaces, type Module, type Work } from '../models/work';
@@ -341,10 +341,9 @@ export class ModulesBloc extends BlocBase implements EventListener {
     let folder: string;
     try {
       const files = platform().files;
-      attachmentFiles.writeFile ??= (path, bytes) => platform().files.writeFile(path, bytes);
       if (!this.downloadFolder) {
         // The instance id becomes a folder name: keep it to safe characters.
-        const appId = isSafeName(this.item.appId) ? this.item.appId : this.item.appId.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+$/, '_');
+        const appId = safeName(this.item.appId);
         const base = joinPath(await files.cacheDirectory(), appId, String(Date.now()));
         await files.mkdir(base);
         this.downloadFolder = base;

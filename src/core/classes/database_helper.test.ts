@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, type RowSource } from './database_helper';
 import { dbItem, installFakeDatabase, type FakeDb } from '../../../test/db_fixture';
+import { resetCore } from '../../../test/reset_core';
 
 const row = (r: Record<string, unknown>): RowSource => ({ toJson: () => ({ ...r }) });
 let fake: FakeDb;
 
 beforeEach(() => {
+  resetCore();
   fake = installFakeDatabase();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -22,7 +24,7 @@ describe('opening and creating', () => {
   it('creates the instance folder and the database from the script once', async () => {
     const item = dbItem('a1', 'u7');
     const db = await DatabaseHelper.dbOpen(item);
-    expect(fake.files.folders.has('/docs/item-a1')).toBe(true);
+    expect(fake.files.dirs.has('/docs/item-a1')).toBe(true);
     expect([...fake.driver.files.keys()]).toContain('/docs/item-a1/u7_a1_v2');
     const tables = (await db.execQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
     expect(tables).toEqual(['--sync--', 'commands', 'dashs', 'graphs', 'modules', 'tickets', 'tickettabs', 'waitevents', 'works']);

@@ -1,7 +1,10 @@
 import { AsyncMutex } from './async_mutex';
 import type { SqlArgs, SqlRow, SqliteBatch, SqliteDatabase, SqlitePlatform, SqliteTransaction } from '../../platform/sqlite';
 import { platform } from '../../platform';
+import { joinPath } from '../../platform/files';
 import { errorText, logFailure } from '../common/errors';
+import { isSafeName } from './file_names';
+import { wiring } from '../wiring';
 
 /** What the database needs of an instance. */
 export interface DbItem {
@@ -17,13 +20,6 @@ export interface DatabaseFiles {
   mkdir(path: string): Promise<void>;
 }
 
-export interface DatabasePlatform {
-  sqlite: SqlitePlatform;
-  files: DatabaseFiles;
-  /** The text of an asset such as "assets/sql/v2.sql". */
-  loadAsset(path: string): Promise<string>;
-}
-
 /** Anything saved by `saveMap`: its database row. */
 export interface RowSource {
   toJson(): SqlRow;
@@ -36,13 +32,8 @@ export const ADDQ_MARKER = '[--*addq*--]';
 export const ADDQ_COLUMNS = ', [X_del_X] BIT  NULL, [X_up_X] BIT  NULL, [X_ts_X] INTEGER  NULL';
 
 // Names that become part of a file path must not climb out of the instance folder.
-const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
 function checkPathName(what: string, name: string): void {
-  if (!SAFE_NAME.test(name) || name === '.' || name === '..') throw new Error(`${what} is not a safe file name: ${JSON.stringify(name)}`);
-}
-
-function joinPath(folder: string, name: string): string {
-  return folder.endsWith('/') ? folder + name : folder + '/' + name;
+  if (!isSafeName(name)) throw new Error(`${what} is not a safe file name: ${JSON.stringify(name)}`);
 }
 
 /** An asset of the built app, by its path under the app's base address. */
@@ -70,8 +61,6 @@ export class DatabaseHelper {
   private static readonly _databaselist = new Map<string, SqliteDatabase>();
   /** SQL asset paths by database version, set at start-up. */
   static sqlAssets: Map<number, string> | undefined;
-  /** The platform services; the app's own unless a test puts others in. */
-  static platform: DatabasePlatform | undefined;
 
   private constructor(database: SqliteDatabase | undefined) {
     this.database = database;
@@ -81,9 +70,9 @@ export class DatabaseHelper {
     return new DatabaseHelper(database);
   }
 
-  private static env(): DatabasePlatform {
-    DatabaseHelper.platform ??= { sqlite: platform().sqlite, files: platform().files, loadAsset: fetchAsset };
-    return DatabaseHelper.platform;
+  private static env(): { sqlite: SqlitePlatform; files: DatabaseFiles; loadAsset: (path: string) => Promise<string> } {
+    const { sqlite, files } = platform();
+    return { sqlite, files, loadAsset: wiring.loadAsset ?? fetchAsset };
   }
 
   /** The file path of an instance's database; creates its folder. */

@@ -29,3 +29,10 @@ export function safeFileName(name: string): string | undefined {
   }
   return undefined; // encoded over and over: no file layer is trusted to see it as we do
 }
+
+/** The text as a safe name: every other character as "_", and "_" for a name of dots only. */
+export function safeName(s: string): string {
+  if (isSafeName(s)) return s;
+  const replaced = s.replace(/[^A-Za-z0-9._-]/g, '_');
+  return /^\.*$/.test(replaced) ? '_' : replaced;
+}

@@ -4,6 +4,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { isSafeName } from './file_names';
 import type { HttpClient } from '../../platform/http';
+import { wiring } from '../wiring';
 
 /** What the cache needs of the app's files. */
 export interface ImageCacheFiles {
@@ -25,19 +26,6 @@ export type ImageSource =
   | { readonly kind: 'file'; readonly path: string; readonly bytes: Uint8Array }
   | { readonly kind: 'memory'; readonly bytes: Uint8Array }
   | { readonly kind: 'error' };
-
-export interface ImageCacheSeams {
-  files?: ImageCacheFiles;
-  http?: HttpClient;
-  /** Time-out of a plain download when the caller gives none (the app-wide one). */
-  defaultTimeoutMs?: () => number;
-}
-
-export const imageCacheSeams: ImageCacheSeams = {};
-
-export function installImageCacheSeams(seams: ImageCacheSeams): void {
-  Object.assign(imageCacheSeams, seams);
-}
 
 const DEFAULT_TIMEOUT_MS = 60000;
 
@@ -149,7 +137,7 @@ export async function findImage(opts: FindImageOptions): Promise<ImageSource> {
   try {
     if (!getImage) {
       if (!opts.http || !isWebAddress(address)) return { kind: 'error' };
-      const reply = await opts.http.send({ method: 'GET', url: address, timeoutMs: opts.timeoutMs ?? imageCacheSeams.defaultTimeoutMs?.() ?? DEFAULT_TIMEOUT_MS });
+      const reply = await opts.http.send({ method: 'GET', url: address, timeoutMs: opts.timeoutMs ?? wiring.settings?.().httpTimeout ?? DEFAULT_TIMEOUT_MS });
       if (reply.status !== 200 || reply.body.length === 0) return { kind: 'error' };
       await writeComplete(files, file, reply.body);
       return (await readCached(files, file)) ?? { kind: 'error' };

@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform';
 import { FakeSecureStore } from '../../platform/secure_store';
 import { LocalStorage, STORAGE_PREFIX, StoredTypeError } from './local_storage';
+import { resetCore } from '../../../test/reset_core';
 
 let store: FakeSecureStore;
 
 beforeEach(() => {
   store = new FakeSecureStore();
-  installPlatform({ secureStore: store });
-  LocalStorage._resetForTests();
+  resetCore({ platform: { secureStore: store } });
 });
 
 describe('LocalStorage', () => {
@@ -27,7 +26,7 @@ describe('LocalStorage', () => {
       vyrstor_settings: '"{\\"name\\":\\"x\\"}"',
       vyrstor_VYRs_list: '["{\\"appId\\":\\"a\\"}"]',
     });
-    LocalStorage._resetForTests();
+    resetCore({ platform: { secureStore: store } });
     const reread = await LocalStorage.getInstance();
     expect(reread.getString('settings')).toBe('{"name":"x"}');
     expect(reread.getInt('lognumber')).toBe(50);

@@ -1,6 +1,16 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { VYRLocalizations } from '../l10n/vyr_localizations';
-import { AppLink, installAppLinkPorts, type DialogAction } from './version_checks';
+import { AppLink, type DialogAction, type VersionDialogPort } from './version_checks';
+import { FakePackageInfo } from '../../platform/package_info';
+import { resetCore } from '../../../test/reset_core';
+
+/** Wires the dialogs, the app's version ("version+build", or a failure to read it) and the store page. */
+function wireChecks(opts: { dialogs?: VersionDialogPort; appVersion?: string | Error; openStorePage?: () => Promise<void> }) {
+  const { appVersion = '1.0.0+1' } = opts;
+  const [version, buildNumber] = typeof appVersion === 'string' ? appVersion.split('+') : [];
+  const packageInfo = new FakePackageInfo(appVersion instanceof Error ? appVersion : { appName: 'vyr', packageName: 'vyr', version, buildNumber });
+  resetCore({ versionDialogs: opts.dialogs, openStorePage: opts.openStorePage, platform: { packageInfo } });
+}
 
 interface Shown {
   context: unknown;
@@ -41,14 +51,14 @@ describe('AppLink.doVYRVersionCheck', () => {
     ['a generation-3 server of any version', { url: 'https://host/api/v3/' }, '1.0'],
   ])('passes %s without a dialog', async (_label, item, version) => {
     const { port, shown } = fakeDialogs();
-    installAppLinkPorts({ dialogs: port });
+    wireChecks({ dialogs: port });
     expect(await AppLink.doVYRVersionCheck(en, item, version, true)).toBe(true);
     expect(shown).toEqual([]);
   });
 
   it('tells the user about a server below the minimum and fails', async () => {
     const { port, shown, closedToRoot } = fakeDialogs();
-    installAppLinkPorts({ dialogs: port });
+    wireChecks({ dialogs: port });
     expect(await AppLink.doVYRVersionCheck(en, gen2, '4.7.99.G99', true)).toBe(false);
     expect(shown).toHaveLength(1);
     expect(shown[0].text).toBe('Minimum VYR version required <4.8.0.A1> (current <4.7.99.G99>)');
@@ -59,7 +69,7 @@ describe('AppLink.doVYRVersionCheck', () => {
 
   it('fails silently without withUIResponse', async () => {
     const { port, shown } = fakeDialogs();
-    installAppLinkPorts({ dialogs: port });
+    wireChecks({ dialogs: port });
     expect(await AppLink.doVYRVersionCheck(en, gen2, '4.8.0', false)).toBe(false);
     expect(shown).toEqual([]);
   });
@@ -67,7 +77,7 @@ describe('AppLink.doVYRVersionCheck', () => {
   it('passes when the dialog cannot be shown', async () => {
     const { port } = fakeDialogs();
     port.showModalDialog.mockRejectedValueOnce(new Error('no navigator'));
-    installAppLinkPorts({ dialogs: port });
+    wireChecks({ dialogs: port });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(await AppLink.doVYRVersionCheck(en, gen2, '4.0', true)).toBe(true);
     expect(log).toHaveBeenCalledWith('Error: no navigator');
@@ -80,7 +90,7 @@ describe('AppLink.doAppVersionCheck', () => {
 
   it('always passes while the app has no key', async () => {
     const { port, shown } = fakeDialogs();
-    installAppLinkPorts({ dialogs: port, packageVersion: async () => '1.0.0+1' });
+    wireChecks({ dialogs: port, appVersion: '1.0.0+1' });
     expect(await AppLink.doAppVersionCheck(en, item, apps, true)).toBe(true);
     expect(await AppLink.openAppStore(item)).toBe(false);
     expect(shown).toEqual([]);
@@ -90,7 +100,7 @@ describe('AppLink.doAppVersionCheck', () => {
     AppLink.appKey = 'myapp';
     const { port, shown, closedToRoot } = fakeDialogs();
     const openStorePage = vi.fn(async () => undefined);
-    installAppLinkPorts({ dialogs: port, packageVersion: async () => '5.1.9+30', openStorePage });
+    wireChecks({ dialogs: port, appVersion: '5.1.9+30', openStorePage });
     expect(await AppLink.doAppVersionCheck(en, item, apps, true)).toBe(false);
     expect(shown[0].text).toBe('Mandatory app update to version <5.2.0+1>');
     const [update, cancel] = shown[0].actions;
@@ -110,13 +120,13 @@ describe('AppLink.doAppVersionCheck', () => {
     AppLink.appKey = 'myapp';
     const { port, shown } = fakeDialogs();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    installAppLinkPorts({ dialogs: port, packageVersion: async () => appVersion });
+    wireChecks({ dialogs: port, appVersion });
     expect(await AppLink.doAppVersionCheck(en, item, served as Record<string, unknown>, true)).toBe(true);
     expect(shown).toEqual([]);
   });
 
   it('hands a failure of the package information to the caller', async () => {
-    installAppLinkPorts({ packageVersion: () => Promise.reject(new Error('no package')) });
+    wireChecks({ appVersion: new Error('no package') });
     await expect(AppLink.doAppVersionCheck(en, item, apps, false)).rejects.toThrow('no package');
   });
 });

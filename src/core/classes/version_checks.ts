@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import { VYRLocalizations, type LocalizationsContext } from '../l10n/vyr_localizations';
 import { MIN_SERVER_VERSION, VersionNumber } from './version_number';
+import { wiring } from '../wiring';
 
 /** One button of a modal dialog. */
 export interface DialogAction {
@@ -16,24 +17,10 @@ export interface VersionDialogPort {
   closeToRootRoute(context: unknown): void;
 }
 
-export interface AppLinkPorts {
-  dialogs?: VersionDialogPort;
-  /** The app's version as "version+build"; the platform's package information by default. */
-  packageVersion?: () => Promise<string>;
-  /** Opens the platform's app-store page of an app. */
-  openStorePage?: (ids: { androidAppId?: string; iOSAppId?: string }) => Promise<void>;
-}
-
-const ports: AppLinkPorts = {
-  packageVersion: async () => {
-    const p = await platform().packageInfo.read();
-    return `${p.version ?? ''}+${p.buildNumber ?? ''}`;
-  },
-};
-
-/** Wired once at start-up by the composition root; tests install fakes. */
-export function installAppLinkPorts(p: AppLinkPorts): void {
-  Object.assign(ports, p);
+/** The app's version as "version+build", from the platform's package information. */
+async function packageVersion(): Promise<string> {
+  const p = await platform().packageInfo.read();
+  return `${p.version ?? ''}+${p.buildNumber ?? ''}`;
 }
 
 /** What the checks read of an instance. */
@@ -71,7 +58,7 @@ export class AppLink {
     if (!server) return true;
     try {
       if (server.getVersionIndex(item) >= 0) return true;
-      const dialogs = ports.dialogs;
+      const dialogs = wiring.versionDialogs;
       if (withUIResponse && dialogs) {
         await dialogs.showModalDialog(context, textOf(context, 'text_vyr_update', [MIN_SERVER_VERSION, server.toString()]), [
           { text: textOf(context, 'butt_close'), onPressed: () => dialogs.closeToRootRoute(context) },
@@ -92,7 +79,7 @@ export class AppLink {
     withUIResponse: boolean,
   ): Promise<boolean> {
     // A failure to read the package information reaches the caller.
-    const app = VersionNumber.parseAppVersion(await (ports.packageVersion as () => Promise<string>)());
+    const app = VersionNumber.parseAppVersion(await packageVersion());
     const info = await AppLink.getAppInfo(item);
     if (!app || !info) return true;
     try {
@@ -103,7 +90,7 @@ export class AppLink {
       if (typeof text !== 'string') throw new TypeError('"minAppVersion" is not a text');
       const min = VersionNumber.parseAppVersion(text);
       if (!min || !min.greatThen(app)) return true;
-      const dialogs = ports.dialogs;
+      const dialogs = wiring.versionDialogs;
       if (withUIResponse && dialogs) {
         await dialogs.showModalDialog(context, textOf(context, 'text_app_update', [text]), [
           {
@@ -126,9 +113,9 @@ export class AppLink {
   /** Opens this app's store page when the server names it; false otherwise. */
   static async openAppStore(item: VersionedItem): Promise<boolean> {
     const info = await AppLink.getAppInfo(item);
-    if (!info || info.urlScheme === undefined || info.urlScheme === null || !ports.openStorePage) return false;
+    if (!info || info.urlScheme === undefined || info.urlScheme === null || !wiring.openStorePage) return false;
     const id = (v: unknown) => (typeof v === 'string' ? v : undefined);
-    await ports.openStorePage({ androidAppId: id(info.androidAppId), iOSAppId: id(info.iOSAppId) });
+    await wiring.openStorePage({ androidAppId: id(info.androidAppId), iOSAppId: id(info.iOSAppId) });
     return true;
   }
 }

@@ -3,6 +3,11 @@ export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** The thrown value as a text with its kind ("Error: message"), as some log lines show it. */
+export function thrownText(e: unknown): string {
+  return String(e);
+}
+
 /** The stack of a thrown error, when it is one. */
 export function errorTrace(e: unknown): string | undefined {
   return e instanceof Error ? e.stack : undefined;

@@ -4,22 +4,10 @@ import type { Module } from './work';
 import type { TicketsResponse } from './ticket';
 import { errorText, errorTrace, isJsonObject, optText, type JsonMap } from './data_common';
 import { listingRow, readListingFields, type ListingFields } from './listing_fields';
+import { wiring } from '../wiring';
 
 /** The builder of a model's property definitions, registered by the application under "Command". */
 export type ModelSettingsBuilder = (args: { set: unknown; item: Item; model: Command }) => PropertyDefinitions;
-
-/** Where commands find the application's model builders; wired at start-up. */
-export const commandSeams: {
-  modelSettings?: () => ReadonlyMap<string, ModelSettingsBuilder> | Record<string, ModelSettingsBuilder> | undefined;
-  settings?: () => unknown;
-  doLog?: (message: string, opts: { type?: 'error' | 'info' | 'warning'; loglevel?: 'error' | 'warning' | 'info' | 'debug'; sTrace?: string }) => void;
-} = {};
-
-function builderOf(name: string): ModelSettingsBuilder | undefined {
-  const all = commandSeams.modelSettings?.();
-  if (!all) return undefined;
-  return all instanceof Map ? all.get(name) : (all as Record<string, ModelSettingsBuilder>)[name];
-}
 
 export interface CommandFields extends ListingFields {
   tickettype: string;
@@ -55,13 +43,15 @@ export class Command extends PropertyHandler {
     this.tickettype = f.tickettype;
     this.isdisabled = f.isdisabled;
     this.module = f.module;
-    const builder = builderOf('Command');
-    if (builder) {
+    // Without a wired settings object a command has no definitions of the application's.
+    const set = wiring.settings?.();
+    const builder = set?.modelSettings?.['Command'] as ModelSettingsBuilder | undefined;
+    if (set && builder) {
       try {
-        this.definitions = builder({ set: commandSeams.settings?.(), item: f.module.item, model: this });
+        this.definitions = builder({ set, item: f.module.item, model: this });
       } catch (e) {
         console.log(errorText(e));
-        commandSeams.doLog?.(errorText(e), { type: 'error', loglevel: 'debug', sTrace: errorTrace(e) });
+        set.doLog(errorText(e), { type: 'error', loglevel: 'debug', sTrace: errorTrace(e) });
       }
     }
     this.definitions ??= {};

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeDatabase } from '../../../test/db_fixture';
 import { fakeItem, gen2, gen3, GEN2_URL, GEN3_URL } from '../../../test/fake_item';
 import { CommandsRepository } from './commands_repository';
-import { Command, commandSeams } from './command';
+import { Command } from './command';
+import { wiredSettings } from '../wiring';
 import { Module, Work, myVYROf } from './work';
 
 beforeEach(() => {
@@ -12,7 +13,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  commandSeams.modelSettings = undefined;
 });
 
 const cmds = [
@@ -88,9 +88,10 @@ describe('properties', () => {
     const { item } = fakeItem();
     const module = new Module({ code: 'M', item });
     expect(new Command({ tickettype: '', isdisabled: false, module }).props).toEqual({});
-    commandSeams.modelSettings = () => new Map([['Command', () => ({ qrcodesec: { type: 'boolean', default: false }, pushsec: { type: 'boolean', default: false } })]]);
+    const set = wiredSettings();
+    set.modelSettings = { Command: () => ({ qrcodesec: { type: 'boolean', default: false }, pushsec: { type: 'boolean', default: false } }) };
     expect(new Command({ tickettype: '', isdisabled: false, module }).props).toEqual({ qrcodesec: false, pushsec: false });
-    commandSeams.modelSettings = () => ({ Command: () => { throw new Error('bad builder'); } });
+    set.modelSettings = { Command: () => { throw new Error('bad builder'); } };
     expect(new Command({ tickettype: '', isdisabled: false, module }).props).toEqual({});
   });
 });

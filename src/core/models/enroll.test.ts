@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../../platform/http';
 import { Item } from './item';
 import { installTestContext, type TestContext } from '../../../test/item_context';
-import { enrollEnv, getBarcodeToken, labelReplace, type EnrollContext } from './enroll';
+import { getBarcodeToken, labelReplace } from './enroll';
+import type { SettingsView } from './settings_view';
+import { wireCore } from '../wiring';
 import { RsaKeyHelper, type RSAKeyPair } from '../classes/rsa_key_helper';
 
 interface Sent {
@@ -32,7 +34,7 @@ function response(json: unknown, headers: Record<string, string> = {}, status = 
 }
 
 let ctx: TestContext;
-let set: EnrollContext;
+let set: SettingsView;
 let sent: Sent[];
 let replies: (HttpResponse | (() => Promise<HttpResponse>))[];
 let keyFailure: Error | undefined;
@@ -43,23 +45,20 @@ beforeEach(() => {
   sent = [];
   replies = [];
   keyFailure = undefined;
-  enrollEnv.post = async (address, body, headers, disableSSLCertificate) => {
-    sent.push({ address, body, headers: { ...headers }, disableSSLCertificate });
-    const next = replies.shift();
-    if (!next) throw new Error('no scripted reply');
-    return typeof next === 'function' ? next() : next;
-  };
-  enrollEnv.keys = Object.assign(new RsaKeyHelper(), {
-    computeRSAKeyPair: async () => {
-      if (keyFailure) throw keyFailure;
-      return nodePair();
+  wireCore({
+    enrollPost: async (address, body, headers, disableSSLCertificate) => {
+      sent.push({ address, body, headers: { ...headers }, disableSSLCertificate });
+      const next = replies.shift();
+      if (!next) throw new Error('no scripted reply');
+      return typeof next === 'function' ? next() : next;
     },
+    enrollKeys: Object.assign(new RsaKeyHelper(), {
+      computeRSAKeyPair: async () => {
+        if (keyFailure) throw keyFailure;
+        return nodePair();
+      },
+    }),
   });
-});
-
-afterEach(() => {
-  enrollEnv.post = undefined;
-  enrollEnv.keys = undefined;
 });
 
 const GEN2 = {

@@ -2,8 +2,10 @@
 import { TRANSPORT_FAILURE_STATUS, type HttpResponse } from '../../platform/http';
 import type { Item } from './item';
 import { STATUS_ERROR, STATUS_OFFLINE, STATUS_ONLINE } from './item';
-import { limit, mapText, post as serverPost, singleTokenHeader, TimeoutError, type TransportOptions } from './server_calls';
-import type { SettingsRef } from './vyr_settings';
+import { limit, post as serverPost, singleTokenHeader, TimeoutError, type TransportOptions } from './server_calls';
+import type { SettingsView } from './settings_view';
+import { mapText } from '../classes/log_text';
+import { wiring } from '../wiring';
 import { filterThroughServices } from './vyr_settings_service';
 import { MASK, maskCredentials, maskText } from '../classes/log_mask';
 import { isJsonObject, parseJson } from '../classes/json_text';
@@ -75,13 +77,6 @@ function maskBodyText(text: string): string {
   }
 }
 
-/** What enrolment needs of the application context. */
-export interface EnrollContext extends SettingsRef {
-  udid?: string;
-  deviceType?: string;
-  httpTimeout: number;
-}
-
 /** The transport POST: a transport failure comes back as a 526 response unless certificates are accepted. */
 export type EnrollPost = (
   address: string,
@@ -90,15 +85,6 @@ export type EnrollPost = (
   disableSSLCertificate: boolean,
   opts?: TransportOptions,
 ) => Promise<HttpResponse>;
-
-export interface EnrollEnv {
-  /** The call layer's POST unless replaced (tests). */
-  post?: EnrollPost;
-  keys?: RsaKeyHelper;
-}
-
-/** Set once by the composition root (or a test). */
-export const enrollEnv: EnrollEnv = {};
 
 export interface GetBarcodeTokenOptions {
   /** The user accepted a server certificate that failed validation: repeat the request without checks. */
@@ -140,7 +126,7 @@ function setSwitches(item: Item, profile: Record<string, unknown>): void {
 }
 
 async function makeKeys(item: Item): Promise<void> {
-  const keys = enrollEnv.keys ?? new RsaKeyHelper();
+  const keys = wiring.enrollKeys ?? new RsaKeyHelper();
   item.keyPair = await keys.computeRSAKeyPair(keys.getSecureRandom());
 }
 
@@ -165,7 +151,7 @@ function takeSuccess(item: Item, token: string, data: Record<string, unknown>): 
  * undefined on failure, with the reason in `Item.error`.
  */
 export async function getBarcodeToken(
-  set: EnrollContext,
+  set: SettingsView,
   profileText: string,
   item: Item,
   opts: GetBarcodeTokenOptions = {},
@@ -174,7 +160,7 @@ export async function getBarcodeToken(
 }
 
 export async function SIMPLE_getBarcodeToken(
-  set: EnrollContext,
+  set: SettingsView,
   profileText: string,
   item: Item,
   { acceptBadCertificate = false }: GetBarcodeTokenOptions = {},
@@ -232,7 +218,7 @@ export async function SIMPLE_getBarcodeToken(
     let address = urlService + 'enroll';
     address += (address.includes('?') ? '&_tt=' : '?_tt=') + Date.now();
     const timeout = 30 * set.httpTimeout;
-    const post = enrollEnv.post ?? serverPost;
+    const post = wiring.enrollPost ?? serverPost;
     item.doLog(`SIMPLE_getBarcodeToken START ${maskText(address)} timeout ${timeout}`, { type: 'info', loglevel: 'info' });
     const send = (acceptAny: boolean) => limit(timeout, timedOut, (signal) => post(address, body, headers, acceptAny, { signal, timeoutMs: timeout }));
     let response = await send(false);

@@ -7,11 +7,13 @@ import { TEST_ACCOUNT } from '../../../demo-server/data/accounts';
 import { Item } from './item';
 import { installTestContext, type TestContext } from '../../../test/item_context';
 import { call_ws_with_response } from './server_calls';
-import { enrollEnv, getBarcodeToken, type EnrollContext } from './enroll';
+import { getBarcodeToken } from './enroll';
+import type { SettingsView } from './settings_view';
+import { wireCore } from '../wiring';
 import { RsaKeyHelper } from '../classes/rsa_key_helper';
 
 let server: DemoServer;
-let set: EnrollContext;
+let set: SettingsView;
 let ctx: TestContext;
 let profiles: ReturnType<typeof demoProfiles>;
 
@@ -28,18 +30,19 @@ beforeEach(() => {
   set = Object.assign(ctx, { udid: 'device-42', deviceType: 'Android', httpTimeout: 2000 });
   ctx.call_ws_with_response = (item, endpoint, opts) => call_ws_with_response(set, item, endpoint, opts);
   const helper = new RsaKeyHelper();
-  enrollEnv.keys = Object.assign(new RsaKeyHelper(), {
-    computeRSAKeyPair: async () => {
-      const k = generateKeyPairSync('rsa', { modulusLength: 2048 });
-      return {
-        publicKey: helper.parsePublicKeyFromPem(k.publicKey.export({ format: 'pem', type: 'pkcs1' }) as string),
-        privateKey: helper.parsePrivateKeyFromPem(k.privateKey.export({ format: 'pem', type: 'pkcs1' }) as string),
-      };
-    },
+  wireCore({
+    enrollKeys: Object.assign(new RsaKeyHelper(), {
+      computeRSAKeyPair: async () => {
+        const k = generateKeyPairSync('rsa', { modulusLength: 2048 });
+        return {
+          publicKey: helper.parsePublicKeyFromPem(k.publicKey.export({ format: 'pem', type: 'pkcs1' }) as string),
+          privateKey: helper.parsePrivateKeyFromPem(k.privateKey.export({ format: 'pem', type: 'pkcs1' }) as string),
+        };
+      },
+    }),
   });
 });
 afterEach(async () => {
-  enrollEnv.keys = undefined;
   await server.reset();
 });
 

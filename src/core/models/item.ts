@@ -6,11 +6,13 @@ import { colorToString, getColorFromStr } from '../classes/utils_colors';
 import { DatabaseHelper } from '../classes/database_helper';
 import { bytesToBase64, latin1Bytes, RsaKeyHelper, type RSAKeyPair } from '../classes/rsa_key_helper';
 import { platform } from '../../platform';
+import { joinPath } from '../../platform/files';
 import { AppLink } from '../classes/version_checks';
+import { formatElapsed } from '../classes/log_text';
 import { VersionNumber } from '../classes/version_number';
 import { Alert, parseIsoLocal } from './alert';
 import { getCacheDashes, setCacheDashes, type Dash } from './dash';
-import { getCacheWorkspaces, setCacheWorkspaces, type Work } from './work';
+import { getCacheWorkspaces, newMyVYR, setCacheWorkspaces, type Work } from './work';
 import { getTicketImage } from './ticket_image';
 import * as events from './ticket_events';
 import type { Ticket } from './ticket';
@@ -18,16 +20,10 @@ import type { SqliteTransaction } from '../../platform/sqlite';
 import { PropertyHandler } from './property_handler';
 import { forEachService } from './vyr_settings_service';
 import { logLevelNumber } from '../common/log_types';
-import {
-  itemContext,
-  itemSeams,
-  type ItemAlertType,
-  type ItemCallOptions,
-  type ItemContext,
-  type ItemLogListener,
-  type ItemLogLevel,
-  type ItemLogOptions,
-} from './item_ports';
+import type { ItemAlertType, ItemCallOptions, ItemLogListener, ItemLogLevel, ItemLogOptions } from './item_ports';
+import { ServerClient } from './server_calls';
+import type { SettingsView } from './settings_view';
+import { wiredSettings, wiring } from '../wiring';
 import { errorText, errorTrace } from '../common/errors';
 import { isSafeName } from '../classes/file_names';
 import { isJsonObject } from '../classes/json_text';
@@ -70,20 +66,6 @@ export interface StatusRefreshOptions {
   extrainfo?: unknown;
   setVariables?: unknown;
   withCacheRefresh?: boolean;
-}
-
-/** Hours, two-digit minutes and seconds, six-digit microseconds: 0:00:01.250000. */
-export function formatElapsed(ms: number): string {
-  const micros = Math.max(0, Math.round(ms * 1000));
-  const h = Math.floor(micros / 3_600_000_000);
-  const m = Math.floor((micros % 3_600_000_000) / 60_000_000);
-  const s = Math.floor((micros % 60_000_000) / 1_000_000);
-  const us = micros % 1_000_000;
-  return `${h}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}.${String(us).padStart(6, '0')}`;
-}
-
-function joinPath(dir: string, rel: string): string {
-  return dir.replace(/\/+$/, '') + '/' + rel.replace(/^\/+/, '');
 }
 
 // Record readers: JSON null reads as missing; a value of another kind fails the record.
@@ -171,7 +153,7 @@ export class Item extends PropertyHandler {
   disable_recover_events = false;
   disable_form_over = false;
   disable_dash_offline = false;
-  set: ItemContext | undefined;
+  set: SettingsView | undefined;
   workspacesTime: Date | undefined;
   workspaces: unknown[] | undefined;
   dashesTime: Date | undefined;
@@ -191,12 +173,12 @@ export class Item extends PropertyHandler {
     this.token = token;
     this.url = url;
     if (bareConstruction) return;
-    const set = itemContext();
+    const set = wiredSettings();
     this.set = set;
     this.definitions = set.getSpecificItemSettings(appId || '*');
     this.resetDefaultSeconds();
     this.itemData = set.itemData;
-    this.myVYR = itemSeams.newMyWork?.(this);
+    this.myVYR = newMyVYR(this);
     forEachService(set, (s) => s.onItemCreated(this, set));
   }
 
@@ -248,7 +230,7 @@ export class Item extends PropertyHandler {
       if (!this.initialized) this.definitions = set.getSpecificItemSettings(this.appId || '*');
       // The options that last one run take the app-wide values, as for a record read whole.
       this.resetDefaultSeconds();
-      this.myVYR ??= itemSeams.newMyWork?.(this);
+      this.myVYR ??= newMyVYR(this);
     } catch {
       // The defaults stay.
     }
@@ -292,7 +274,7 @@ export class Item extends PropertyHandler {
       this.themeMode = /^[+-]?\d+$/.test(t) ? parseInt(t, 10) : undefined;
     }
 
-    const set = itemContext();
+    const set = wiredSettings();
     this.set = set;
     this._props = {};
     this.initialized = false;
@@ -313,7 +295,7 @@ export class Item extends PropertyHandler {
     }
 
     this.itemData = set.itemData;
-    this.myVYR = itemSeams.newMyWork?.(this);
+    this.myVYR = newMyVYR(this);
     forEachService(set, (s) => s.onItemRead(this, set));
   }
 
@@ -448,7 +430,7 @@ export class Item extends PropertyHandler {
   /** Deletes the instance database. */
   async removeDB(): Promise<void> {
     if (!this.hasSafeIds) return;
-    if (itemSeams.removeDatabase) await itemSeams.removeDatabase(this.dbName);
+    if (wiring.removeDatabase) await wiring.removeDatabase(this.dbName);
     else await DatabaseHelper.dbDeleteIfOpen(this.dbName, this);
   }
 
@@ -491,11 +473,20 @@ export class Item extends PropertyHandler {
   }
 
   private files() {
-    return itemSeams.files ?? platform().files;
+    return platform().files;
   }
 
-  private context(): ItemContext {
-    return this.set ?? itemContext();
+  private context(): SettingsView {
+    return this.set ?? wiredSettings();
+  }
+
+  private _client: ServerClient | undefined;
+
+  /** The instance's client of the server protocol, on the instance's settings object. */
+  get client(): ServerClient {
+    const set = this.context();
+    if (this._client?.set !== set) this._client = wiring.serverClient?.(this, set) ?? new ServerClient(this, set);
+    return this._client;
   }
 
   // ---- small helpers ----
@@ -644,7 +635,7 @@ export class Item extends PropertyHandler {
 
   /** The instance's gateway to the server call layer. */
   call_ws_with_response(endpoint: string, opts: ItemCallOptions = {}): Promise<Record<string, unknown>> {
-    return this.context().call_ws_with_response(this, endpoint, {
+    return this.client.call_ws_with_response(endpoint, {
       addParam: opts.addParam,
       extraInfo: opts.extraInfo ?? [],
       verb: opts.verb ?? 'post',
@@ -744,7 +735,7 @@ export class Item extends PropertyHandler {
     }
 
     let rest = true;
-    const versions = itemSeams.versions ?? AppLink;
+    const versions = wiring.versionChecks ?? AppLink;
     if (hasData && hasCode && code === 'OK' && data) {
       try {
         const v = data['version'];
@@ -826,7 +817,7 @@ export class Item extends PropertyHandler {
   /** Replays the instance's waiting events. */
   async getEventLateResult(): Promise<void> {
     try {
-      await (itemSeams.replayWaitingEvents ?? events.getEventLateResult)(this);
+      await (wiring.replayWaitingEvents ?? events.getEventLateResult)(this);
     } catch (e) {
       this.doLog(`getEventLateResult : ${errorText(e)}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
     }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Alert } from './alert';
 import { Item } from './item';
-import { installItemSeams } from './item_ports';
+import { wireCore } from '../wiring';
 import { VyrSettings } from './vyr_settings';
 import { installTestContext, type TestContext } from '../../../test/item_context';
 
@@ -15,7 +15,7 @@ beforeEach(() => {
   stateChanged = vi.fn<(args: unknown) => void>();
   ctx = installTestContext({ vyrSettings: new VyrSettings({ onItemStateChanged: stateChanged }) });
   replay = vi.fn<(item: Item) => Promise<void>>(async () => undefined);
-  installItemSeams({ replayWaitingEvents: replay });
+  wireCore({ replayWaitingEvents: replay });
 });
 
 function watched(url: string) {
@@ -106,7 +106,7 @@ describe('status ping', () => {
     ctx.reply = { responseCode: 'OK', responseData: { status: 1, version: '10.0.0.A1', apps } };
     const vyr = vi.fn(async () => answers.vyr);
     const app = vi.fn(async () => answers.app);
-    installItemSeams({ versions: { doVYRVersionCheck: vyr, doAppVersionCheck: app } });
+    wireCore({ versionChecks: { doVYRVersionCheck: vyr, doAppVersionCheck: app } });
     const { item } = watched(V2);
     const r = await item.statusRefresh({ ...opts, withUIResponse: true, context: 'ctx' });
     expect(r['status']).toBe(status);

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Item } from './item';
 import { DEMO_APP_ID, ITEMS_BACKUP_KEY, ITEMS_KEY, ItemsRepository, type RegistryStorage } from './items_repository';
 import { LocalStorage, STORAGE_PREFIX } from '../classes/local_storage';
-import { installPlatform } from '../../platform';
 import { FakeSecureStore } from '../../platform/secure_store';
 import { generateKeyPairSync } from 'node:crypto';
 import { installTestContext, type TestContext } from '../../../test/item_context';
+import { resetCore } from '../../../test/reset_core';
 
 class MemoryStorage implements RegistryStorage {
   readonly values = new Map<string, unknown>();
@@ -25,13 +25,17 @@ class MemoryStorage implements RegistryStorage {
 
 let ctx: TestContext;
 let storage: MemoryStorage;
-let logged: string[];
+/** The registry's own failure lines (an instance's lines carry its level instead). */
+const logged = () => ctx.logs.filter((l) => l.opts.itemloglevel === 3).map((l) => l.message);
+/** A fresh core over the same stored list, as after a restart. */
+function restartOverMemory(): void {
+  resetCore();
+  ctx = installTestContext({ wiring: { registryStorage: async () => storage } });
+}
+
 beforeEach(() => {
-  ctx = installTestContext();
   storage = new MemoryStorage();
-  logged = [];
-  ItemsRepository._resetForTests();
-  ItemsRepository.env = { storage: async () => storage, toLog: (m) => logged.push(m) };
+  restartOverMemory();
 });
 
 const newItem = (appId: string, user = 'u', name = appId) => new Item(-1, appId, name, user, 't', 'http://h/ws/');
@@ -63,7 +67,7 @@ describe('stored form', () => {
     expect(stored.every((e) => typeof e === 'string')).toBe(true);
     expect(stored.map((e) => JSON.parse(e as string).appId)).toEqual(['a', 'b', 'c']);
 
-    ItemsRepository._resetForTests();
+    restartOverMemory();
     const again = ItemsRepository.instance();
     await again.init();
     expect(again._items.map((i) => [i.appId, i.index])).toEqual([['a', 0], ['b', 1], ['c', 2]]);
@@ -88,13 +92,13 @@ describe('stored form', () => {
     // Views can still read what they show of a damaged instance.
     expect(five.props).toEqual({});
     expect(c.props).toEqual({});
-    expect(logged).toHaveLength(3);
+    expect(logged()).toHaveLength(3);
   });
 
   it('keeps the credentials of a damaged record out of the log and the error text', async () => {
     const repo = await loaded([recordText('a').replace('"token":"t"', '"token":SECRET')]);
     expect(repo._items[0].error).toMatch(/not valid JSON/);
-    expect([repo._items[0].error, ...logged].join('\n')).not.toContain('SECRET');
+    expect([repo._items[0].error, ...logged()].join('\n')).not.toContain('SECRET');
   });
 
   it('writes damaged records back unchanged, so saving loses nothing', async () => {
@@ -110,7 +114,7 @@ describe('stored form', () => {
   it.each([['an object', '{"a":1}'], ['no JSON', 'nope']])('leaves the registry empty when the value is %s', async (_l, text) => {
     const repo = await loaded(text);
     expect(repo._items).toEqual([]);
-    expect(logged).toHaveLength(1);
+    expect(logged()).toHaveLength(1);
   });
 
   it('writes each save as the list was when it started, in order', async () => {
@@ -215,17 +219,16 @@ describe('stored data survives failures', () => {
 
   async function registryOver(stored: Record<string, unknown>): Promise<ItemsRepository> {
     secure = new FakeSecureStore(Object.fromEntries(Object.entries(stored).map(([k, v]) => [STORAGE_PREFIX + k, JSON.stringify(v)])));
-    installPlatform({ secureStore: secure });
-    LocalStorage._resetForTests();
-    ItemsRepository.env = { storage: () => LocalStorage.getInstance(), toLog: (m) => logged.push(m) };
+    resetCore({ platform: { secureStore: secure } });
+    ctx = installTestContext();
     const repo = ItemsRepository.instance();
     await repo.init();
     return repo;
   }
 
   async function restarted(): Promise<ItemsRepository> {
-    LocalStorage._resetForTests();
-    ItemsRepository._resetForTests();
+    resetCore({ platform: { secureStore: secure } });
+    ctx = installTestContext();
     const repo = ItemsRepository.instance();
     await repo.init();
     return repo;
@@ -236,7 +239,7 @@ describe('stored data survives failures', () => {
     secure.failWrites = new Error('keychain locked');
     repo.addItem(newItem('b'));
     expect(await repo._save()).toBe(false);
-    expect(logged.join('\n')).toMatch(/not saved.*keychain locked/);
+    expect(logged().join('\n')).toMatch(/not saved.*keychain locked/);
     expect(storedList().map((r) => JSON.parse(r).appId)).toEqual(['a']);
     expect((await LocalStorage.getInstance()).get(ITEMS_KEY)).toBe(JSON.stringify([recordText('a')]));
 
@@ -260,7 +263,7 @@ describe('stored data survives failures', () => {
     const kept = typeof value === 'string' ? value : JSON.stringify(value);
     expect(storedBackup()).toEqual([kept]);
     expect(storedList()).toHaveLength(2);
-    expect(logged).toHaveLength(1);
+    expect(logged()).toHaveLength(1);
   });
 
   it('writes no list over an unreadable one before the unreadable text is kept', async () => {

@@ -1,7 +1,7 @@
 import { parseJson } from '../classes/json_text';
 import { LocalStorage } from '../classes/local_storage';
 import { Item } from './item';
-import { itemContext } from './item_ports';
+import { wiredSettings, wiring } from '../wiring';
 import { errorText, errorTrace } from '../common/errors';
 
 /** Secure-store key of the instance list. */
@@ -25,12 +25,6 @@ export interface RegistryStorage {
   _setValue(key: string, value: unknown, onFailure?: (error: unknown) => void): Promise<boolean>;
 }
 
-export interface RegistryEnv {
-  storage: () => Promise<RegistryStorage>;
-  /** A failure line of the app log, with its stack trace. */
-  toLog?: (message: string, sTrace?: string) => void;
-}
-
 /** A stored record that could not be read, and the instance's record as it was read. */
 interface DamagedRecord {
   text: string;
@@ -50,7 +44,6 @@ function comparable(record: Record<string, unknown>): string {
  */
 export class ItemsRepository {
   private static shared: ItemsRepository | undefined;
-  static env: RegistryEnv = { storage: () => LocalStorage.getInstance() };
 
   highestIndex = 0;
   readonly _items: Item[] = [];
@@ -71,14 +64,12 @@ export class ItemsRepository {
     ItemsRepository.shared = undefined;
   }
 
-  private static environment(): RegistryEnv {
-    return ItemsRepository.env;
+  private static storage(): Promise<RegistryStorage> {
+    return wiring.registryStorage?.() ?? LocalStorage.getInstance();
   }
 
   private static log(message: string, sTrace?: string): void {
-    const env = ItemsRepository.environment();
-    if (env.toLog) env.toLog(message, sTrace);
-    else itemContext().doLog(message, { type: 'error', loglevel: 'error', sTrace, itemloglevel: 3 });
+    wiredSettings().doLog(message, { type: 'error', loglevel: 'error', sTrace, itemloglevel: 3 });
   }
 
   private static logFailure(prefix: string, e: unknown): void {
@@ -91,7 +82,7 @@ export class ItemsRepository {
 
   /** Replaces the list by the stored one. */
   async _read(): Promise<void> {
-    const storage = await ItemsRepository.environment().storage();
+    const storage = await ItemsRepository.storage();
     const value = storage.get(ITEMS_KEY) ?? '[]';
     this._items.length = 0;
     let elements: unknown;
@@ -187,7 +178,7 @@ export class ItemsRepository {
     }
     const write = this.lastWrite
       .then(async () => {
-        const storage = await ItemsRepository.environment().storage();
+        const storage = await ItemsRepository.storage();
         if (!(await this.keepAside(storage))) return false;
         return storage._setValue(ITEMS_KEY, text, (e) => ItemsRepository.logFailure('Instance list not saved: ', e));
       })

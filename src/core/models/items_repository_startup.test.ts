@@ -1,18 +1,12 @@
 import { beforeEach, expect, it } from 'vitest';
-import { installPlatform } from '../../platform';
 import { fakePlatform } from '../../platform/fakes';
-import { LocalStorage, STORAGE_PREFIX } from '../classes/local_storage';
-import { installItemSeams } from './item_ports';
+import { STORAGE_PREFIX } from '../classes/local_storage';
 import { ITEMS_KEY, ItemsRepository } from './items_repository';
-import { Settings } from './settings';
+import { resetCore } from '../../../test/reset_core';
 
 let fakes: ReturnType<typeof fakePlatform>;
 beforeEach(() => {
   fakes = fakePlatform();
-  installPlatform(fakes);
-  LocalStorage._resetForTests();
-  ItemsRepository._resetForTests();
-  installItemSeams({ context: () => Settings.instance, files: undefined, removeDatabase: undefined });
 });
 
 it('start-up loads the stored instances and shares the registry list', async () => {
@@ -21,7 +15,7 @@ it('start-up loads the stored instances and shares the registry list', async () 
   const value = JSON.stringify(records.map((r) => JSON.stringify(r)));
   fakes.secureStore.entries.set(STORAGE_PREFIX + ITEMS_KEY, JSON.stringify(value));
 
-  const set = Settings._resetForTests();
+  const set = resetCore({ platform: fakes });
   await set.init();
   expect(set.getItems().map((i) => [i.name, i.index])).toEqual([['One', 0], ['Two', 1]]);
   expect(set.items).toBe(ItemsRepository.instance()._items);

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, PlatformException } from '../../platform';
+import { PlatformException } from '../../platform';
 import { FakeBiometrics } from '../../platform/biometrics';
-import { fakePlatform } from '../../platform/fakes';
-import { LocalStorage } from '../classes/local_storage';
 import { VYRLocalizations } from '../l10n/vyr_localizations';
 import { Item } from './item';
 import { ItemsRepository } from './items_repository';
-import { installNavigationSeams, navigationSeams, type NavigationContext, type VyrNavigator, type VyrRoute, type VyrViewArgs } from './navigation';
-import { Settings } from './settings';
+import { type NavigationContext, type VyrNavigator, type VyrRoute, type VyrViewArgs } from './navigation';
+import type { Settings } from './settings';
+import { wireCore } from '../wiring';
+import { resetCore } from '../../../test/reset_core';
 import { VyrScreens } from './settings_config';
 
 interface Pushed {
@@ -61,10 +61,7 @@ function instance(fields: Partial<Item> = {}, ping?: number | undefined | Promis
 }
 
 beforeEach(async () => {
-  installPlatform(fakePlatform());
-  LocalStorage._resetForTests();
-  ItemsRepository._resetForTests();
-  set = Settings._resetForTests();
+  set = resetCore();
   set.vyrScreens = new VyrScreens();
   auth = new FakeBiometrics();
   set._auth = auth;
@@ -75,7 +72,7 @@ beforeEach(async () => {
   built.passCode = [];
   built.views = [];
   built.settings = [];
-  installNavigationSeams({
+  wireCore({
     screens: () => ({
       passCode: (item) => (built.passCode.push(item), null),
       vyrView: (args) => (built.views.push(args), null),
@@ -189,11 +186,13 @@ describe('openVYRPage', () => {
     const item = instance({ status: 0, force_offline: true, error });
     let close!: () => void;
     let execWhileShown: boolean | undefined;
-    navigationSeams.showReason = (_c, message, closeText) => {
-      reasons.push(`${message} | ${closeText}`);
-      execWhileShown = set.exec;
-      return new Promise<void>((r) => (close = r));
-    };
+    wireCore({
+      showReason: (_c, message, closeText) => {
+        reasons.push(`${message} | ${closeText}`);
+        execWhileShown = set.exec;
+        return new Promise<void>((r) => (close = r));
+      },
+    });
     const opening = set.openVYRPage(context, item);
     await vi.waitFor(() => expect(reasons).toEqual([shown]));
     expect(execWhileShown).toBe(true);

@@ -7,6 +7,7 @@ import { VYRLocalizations } from '../l10n/vyr_localizations';
 import type { Item } from './item';
 import { ItemsRepository } from './items_repository';
 import type { Settings } from './settings';
+import { wiring } from '../wiring';
 
 /** One page or panel pushed on a navigator; `build` gets the function that closes it with a result. */
 export interface VyrRoute<T = unknown> {
@@ -82,21 +83,6 @@ export interface NavigationScreens {
   qrVieView(close: (item?: Item) => void): ReactNode;
 }
 
-/** Pieces of the opening road that the rest of the app provides; tests replace them. */
-export interface NavigationSeams {
-  screens?: (set: Settings) => NavigationScreens;
-  /** The one-button dialog that tells why an instance cannot open; completes when it is closed. */
-  showReason?: (context: NavigationContext, message: string, closeText: string) => Promise<void>;
-  /** The newest save time of the instance's local data; below 1 when it has none. */
-  lastSync?: (item: Item) => Promise<number>;
-}
-
-export const navigationSeams: NavigationSeams = {};
-
-export function installNavigationSeams(seams: NavigationSeams): void {
-  Object.assign(navigationSeams, seams);
-}
-
 /** An operation whose waiter can be let go of: once cancelled it never completes. */
 export class CancelableOperation<T> {
   readonly value: Promise<T>;
@@ -150,7 +136,7 @@ function text(context: NavigationContext, key: string, args?: readonly unknown[]
 function screensOf(set: Settings): NavigationScreens {
   // The screens are built from the screen record, which must be handed over before an instance opens.
   if (!set.vyrScreens) throw new Error('Settings.vyrScreens is not set: no screen can be pushed');
-  const build = navigationSeams.screens;
+  const build = wiring.screens;
   if (!build) throw new Error('no screens are installed for navigation');
   return build(set);
 }
@@ -194,7 +180,7 @@ export async function checkForOpenVYRPage(context: NavigationContext, item: Item
   } else if (item.effectiveStatus === 1) return true;
   // Offline: the local data let it open, unless the server itself answered with an error.
   if (!item.force_offline && item.status !== 0) return false;
-  const lastSync = navigationSeams.lastSync ?? ((i: Item) => DatabaseHelper.lastSync(i));
+  const lastSync = wiring.lastSync ?? ((i: Item) => DatabaseHelper.lastSync(i));
   return (await lastSync(item)) >= 1;
 }
 
@@ -252,7 +238,7 @@ export async function openVYRPage(set: Settings, context: NavigationContext, ite
     } else {
       const key = typeof item.error === 'string' && item.error !== '' ? item.error : 'home_noreach';
       const message = text(context, key, [item.instance ?? '']);
-      const show = navigationSeams.showReason;
+      const show = wiring.showReason;
       if (show) await show(context, message, text(context, 'butt_close'));
     }
     return true;

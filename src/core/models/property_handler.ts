@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { isJsonObject, parseJson } from '../classes/json_text';
 import { LocalStorage } from '../classes/local_storage';
-import { collectFromServicesSync, type ServiceHost } from './vyr_settings_service';
+import { collectFromServicesSync } from './vyr_settings_service';
+import type { SettingsView } from './settings_view';
 
 /** A definition value that may instead be computed from the property's present value. */
 export type OrFn<T> = T | ((present: any) => T);
@@ -227,15 +228,8 @@ export function settingsBuiltInDefinitions(): PropertyDefinitions {
   };
 }
 
-/** The settings object's part of the per-instance definitions. */
-export interface ItemSettingsHost extends ServiceHost {
-  itemData?: {
-    itemSettingsBuilder?: (args: { itemAppId: string; set: any }) => PropertyDefinitions | undefined | null;
-  };
-}
-
 /** The definitions of one instance: the application's, then what each service adds. */
-export function getSpecificItemSettings(set: ItemSettingsHost, itemAppId: string): PropertyDefinitions {
+export function getSpecificItemSettings(set: Pick<SettingsView, 'vyrSettings' | 'doLog' | 'itemData'>, itemAppId: string): PropertyDefinitions {
   const definitions: PropertyDefinitions = {};
   const builder = set.itemData?.itemSettingsBuilder;
   if (builder) Object.assign(definitions, builder({ itemAppId, set }));

@@ -2,30 +2,27 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../../demo-server/server';
 import { DEMO_ACCOUNT, DEMO_CREDENTIALS } from '../../../demo-server/data/accounts';
-import { installTestContext } from '../../../test/item_context';
+import { installTestContext, settingsView } from '../../../test/item_context';
 import { installFakeDatabase } from '../../../test/db_fixture';
 import { call_ws_with_response } from './server_calls';
-import { VyrSettings } from './vyr_settings';
 import { Item } from './item';
-import { installItemSeams } from './item_ports';
-import { Module, myVYROf, newMyVYR, type Work } from './work';
+import { Module, myVYROf, type Work } from './work';
 import { ModulesRepository, WorksRepository } from './works_repository';
 import { CommandsRepository } from './commands_repository';
 import { TicketsRepository } from './tickets_repository';
-import { TicketTabsRepository, attachmentFiles } from './ticket_tabs_repository';
+import { TicketTabsRepository } from './ticket_tabs_repository';
 
 let server: DemoServer;
 beforeAll(async () => { server = await startDemoServer({ port: 0 }); });
 afterAll(async () => { await server.close(); });
 
-const written = new Map<string, Uint8Array>();
+let written: Map<string, Uint8Array>;
 beforeEach(() => {
-  installFakeDatabase();
   const ctx = installTestContext();
-  const host = { vyrSettings: new VyrSettings(), doLog: vi.fn(), udid: 'dev-1', httpTimeout: 60000, vyr_client_id: 'client-id', saveItems: vi.fn() };
+  installFakeDatabase();
+  written = ctx.files.written;
+  const host = settingsView({ doLog: vi.fn(), udid: 'dev-1', vyr_client_id: 'client-id', saveItems: vi.fn() });
   ctx.call_ws_with_response = (item, endpoint, opts) => call_ws_with_response(host, item, endpoint, opts);
-  installItemSeams({ newMyWork: newMyVYR });
-  attachmentFiles.writeFile = async (path, bytes) => void written.set(path, bytes);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

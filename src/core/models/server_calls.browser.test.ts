@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
-import { installTestContext } from '../../../test/item_context';
+import { installTestContext, settingsView } from '../../../test/item_context';
 import { FetchHttpClient } from '../../platform/http_fetch';
 import { Item } from './item';
-import { call_ws_with_response, isTimeoutReply, setHttpClient, type ServerCallHost } from './server_calls';
-import { VyrSettings } from './vyr_settings';
+import { call_ws_with_response, isTimeoutReply } from './server_calls';
+import { unwireCore, wireCore } from '../wiring';
 
 // Chromium keeps at most six connections to one server: calls that time out must give theirs back.
 const peer = inject('peerA');
-const host: ServerCallHost = { vyrSettings: new VyrSettings(), doLog: () => undefined, udid: 'dev-1', httpTimeout: 60000 };
+const host = settingsView({ udid: 'dev-1' });
 const hanging = async () => (await (await fetch(`${peer}/__hanging`)).json()) as number;
 
 function item(path: string, timeoutMs: number): Item {
@@ -19,9 +19,9 @@ function item(path: string, timeoutMs: number): Item {
 
 beforeEach(() => {
   installTestContext();
-  setHttpClient(new FetchHttpClient());
+  wireCore({ platform: { http: new FetchHttpClient() } });
 });
-afterEach(() => setHttpClient(undefined));
+afterEach(() => unwireCore());
 
 describe('time-outs in the browser', () => {
   it('eight calls that time out leave the server reachable, and close their requests', async () => {

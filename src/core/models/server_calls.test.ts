@@ -8,30 +8,33 @@ import { startHttpPeer, type HttpPeer } from '../../../test/http_peer';
 import { RsaKeyHelper } from '../classes/rsa_key_helper';
 import { Item } from './item';
 import {
-  call_row_ws_with_response, call_ws, call_ws_with_response, get, post, requestAddress, setHttpClient, signAuthToken,
-  type ServerCallHost,
+  call_row_ws_with_response, call_ws, call_ws_with_response, get, post, requestAddress, signAuthToken,
 } from './server_calls';
+import type { SettingsView } from './settings_view';
+import { unwireCore, wireCore } from '../wiring';
+import type { HttpClient } from '../../platform/http';
 import { VyrSettings } from './vyr_settings';
 import { VyrSettingsService } from './vyr_settings_service';
-import { installTestContext, type TestContext } from '../../../test/item_context';
+import { installTestContext, settingsView, type TestContext } from '../../../test/item_context';
 
 let server: DemoServer;
 let ctx: TestContext;
-let host: ServerCallHost & { saveItems: ReturnType<typeof vi.fn<() => void>> };
+let host: SettingsView & { saveItems: ReturnType<typeof vi.fn<() => void>> };
 
 beforeAll(async () => { server = await startDemoServer({ port: 0 }); });
 afterAll(async () => { await server.close(); });
 beforeEach(() => {
   ctx = installTestContext();
-  host = { vyrSettings: new VyrSettings(), doLog: vi.fn(), udid: 'dev-1', httpTimeout: 60000, vyr_client_id: 'client-id', saveItems: vi.fn<() => void>() };
+  host = { ...settingsView({ doLog: vi.fn(), udid: 'dev-1', vyr_client_id: 'client-id' }), saveItems: vi.fn<() => void>() };
 });
 afterEach(async () => {
-  setHttpClient(undefined);
+  unwireCore();
   vi.useRealTimers();
   await server.reset();
 });
 
 const { accessToken, bearerToken } = DEMO_CREDENTIALS;
+const useHttp = (http: HttpClient) => wireCore({ platform: { http } });
 
 function demoItem(gen: 2 | 3, url = gen === 2 ? server.gen2Url : server.gen3Url): Item {
   const item = new Item(0, DEMO_ACCOUNT.appId, 'app01', '417', bearerToken, url);
@@ -189,7 +192,7 @@ describe('failure values', () => {
   it.each([
     ['an array', '[1]'], ['a text', '"ok"'], ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff, 0x7d])],
   ])('gives the empty map for %s', async (_n, body) => {
-    setHttpClient(new FakeHttpClient(() => ({ body })));
+    useHttp(new FakeHttpClient(() => ({ body })));
     expect(await call_ws_with_response(host, demoItem(2), 'ping')).toEqual({});
   });
 
@@ -208,7 +211,7 @@ describe('failure values', () => {
   it('times a POST out with its own line, and drops the late reply', async () => {
     vi.useFakeTimers();
     let answer: (r: object) => void = () => undefined;
-    setHttpClient(new FakeHttpClient(() => new Promise((resolve) => { answer = resolve; })));
+    useHttp(new FakeHttpClient(() => new Promise((resolve) => { answer = resolve; })));
     const pending = call_ws_with_response(host, demoItem(2), 'ping');
     await vi.advanceTimersByTimeAsync(60000);
     expect(await pending).toEqual({});
@@ -220,7 +223,7 @@ describe('failure values', () => {
 
   it('uses the instance time-out before the general one', async () => {
     vi.useFakeTimers();
-    setHttpClient(new FakeHttpClient(() => new Promise(() => undefined)));
+    useHttp(new FakeHttpClient(() => new Promise(() => undefined)));
     const item = demoItem(3);
     item.httpTimeout = 5000;
     const pending = call_ws_with_response(host, item, 'ping', { verb: 'get' });
@@ -255,7 +258,7 @@ describe('log lines', () => {
     ['the JSON call', () => call_ws_with_response(host, demoItem(2), 'ping')],
     ['the logout call', () => call_ws(host, demoItem(3), 'logout')],
   ])('never quote a reply that is no JSON through the parse error: %s', async (_n, send) => {
-    setHttpClient(new FakeHttpClient(() => ({ body: 'tk=SECRET' })));
+    useHttp(new FakeHttpClient(() => ({ body: 'tk=SECRET' })));
     await send();
     expect(lines()).toContainEqual(expect.stringMatching(/not valid JSON/));
     expect(lines().join('\n')).not.toContain('SECRET');
@@ -281,14 +284,14 @@ describe('service hooks', () => {
 
 describe('transport', () => {
   it('turns a failure into a 526 with the reason, or passes it on when certificates are not checked', async () => {
-    setHttpClient(new FakeHttpClient(() => new Error('connect ECONNREFUSED')));
+    useHttp(new FakeHttpClient(() => new Error('connect ECONNREFUSED')));
     expect(await post('http://x/', 'a=1', {}, false)).toMatchObject({ status: 526, reasonPhrase: 'connect ECONNREFUSED', body: new Uint8Array(0) });
     await expect(get('http://x/', {}, true)).rejects.toThrow('ECONNREFUSED');
   });
 
   it('marks a reply that needed a bad certificate as 526 unless it is a 200, and sends maps form-encoded', async () => {
     const fake = new FakeHttpClient((r) => ({ status: r.url.endsWith('ok') ? 200 : 404, badCertificateAccepted: true, reasonPhrase: 'Not Found' }), true);
-    setHttpClient(fake);
+    useHttp(fake);
     expect((await get('http://x/ok', {}, true)).status).toBe(200);
     expect(await post('http://x/no', { 'user name': 'a b&c' }, {}, true)).toMatchObject({ status: 526, reasonPhrase: 'Not Found' });
     expect(fake.requests.at(-1)).toMatchObject({ acceptBadCertificate: true, body: 'user+name=a+b%26c' });
@@ -315,13 +318,13 @@ describe('logout call', () => {
     ['KO', { status: 'KO', payload: { message: 'x' } }, true],
     ['JSON null', null, true],
   ])('%s gives %s', async (_n, body, want) => {
-    setHttpClient(new FakeHttpClient(() => ({ body: body === null ? 'null' : body })));
+    useHttp(new FakeHttpClient(() => ({ body: body === null ? 'null' : body })));
     expect(await call_ws(host, demoItem(3), 'logout')).toBe(want);
   });
 
   it('gives true when the server does not answer in time', async () => {
     vi.useFakeTimers();
-    setHttpClient(new FakeHttpClient(() => new Promise(() => undefined)));
+    useHttp(new FakeHttpClient(() => new Promise(() => undefined)));
     const pending = call_ws(host, demoItem(2), 'logout');
     await vi.advanceTimersByTimeAsync(60000);
     expect(await pending).toBe(true);
@@ -341,7 +344,7 @@ describe('raw download', () => {
     ['generation 3, another host', 3, 'http://demo.test/v3/', 'http://other.test/files/x', []],
   ])('%s', async (_n, _gen, url, address, names) => {
     const fake = new FakeHttpClient(() => ({ status: 200, body: 'x' }));
-    setHttpClient(fake);
+    useHttp(fake);
     const item = demoItem(2, url);
     const res = await call_row_ws_with_response(host, item, address);
     expect(res?.status).toBe(200);
@@ -385,7 +388,7 @@ describe('credentials against a redirecting peer', () => {
   beforeEach(() => {
     peer.reset();
     other.reset();
-    setHttpClient(new FetchHttpClient());
+    useHttp(new FetchHttpClient());
   });
 
   const redirecting = (status: number, target: string, gen: 2 | 3) =>

@@ -1,28 +1,21 @@
-// The server protocol: every JSON web-service call of an instance, in both server generations, with
-// the signed token, the renewed bearer token and the uniform failure values; and the transport
-// operations below it, which turn transport failures into a 526 response.
+// The server protocol: one client object per instance that makes every JSON web-service call in both
+// server generations, with the signed token, the renewed bearer token and the uniform failure
+// values; and the transport operations below it, which turn transport failures into a 526 response.
 import { maskCredentials, maskText } from '../classes/log_mask';
 import { parseJson } from '../classes/json_text';
+import { formatElapsed, mapText } from '../classes/log_text';
 import { parseOrderedJson } from '../classes/ordered_json';
 import { bytesToBase64, latin1Bytes, RSAPrivateKey } from '../classes/rsa_key_helper';
+import { VersionNumber } from '../classes/version_number';
 import {
-  HttpTimeoutError, TRANSPORT_FAILURE_STATUS, errorText as transportErrorText, originOf, type HttpClient, type HttpRequest, type HttpResponse,
+  HttpTimeoutError, TRANSPORT_FAILURE_STATUS, errorWithCauseText, originOf, type HttpClient, type HttpRequest, type HttpResponse,
 } from '../../platform/http';
 import { platform } from '../../platform';
-import { formatElapsed, type Item } from './item';
+import type { Item } from './item';
 import type { ItemCallOptions } from './item_ports';
-import type { SettingsRef } from './vyr_settings';
+import type { SettingsView } from './settings_view';
 import { filterThroughServices } from './vyr_settings_service';
 import { errorText, errorTrace } from '../common/errors';
-
-/** What the call layer needs of the settings object. */
-export interface ServerCallHost extends SettingsRef {
-  udid?: string;
-  httpTimeout: number;
-  vyr_client_id?: string;
-  /** Saves the instance list (after a renewed bearer token). */
-  saveItems?(): unknown;
-}
 
 export type ServerReply = Record<string, unknown>;
 
@@ -30,15 +23,9 @@ const FORM = 'application/x-www-form-urlencoded';
 const JSON_TYPE = 'application/json';
 const RESPONSE_NULL = 'RESPONSE NULL';
 
-let client: HttpClient | undefined;
-
-/** Replaces the platform's HTTP adapter (tests); none goes back to it. */
-export function setHttpClient(c: HttpClient | undefined): void {
-  client = c;
-}
-
+/** The HTTP adapter of the platform, read at each request. */
 export function httpClient(): HttpClient {
-  return client ?? platform().http;
+  return platform().http;
 }
 
 /** The instance's URL, the endpoint and the "_tt" time stamp that makes every address unique. */
@@ -47,43 +34,15 @@ export function requestAddress(url: string, endpoint: string, now = Date.now()):
   return `${text}${text.includes('?') ? '&' : '?'}_tt=${now}`;
 }
 
-function udidOf(set: ServerCallHost, item: Item): string | undefined {
-  return item.altUdid || set.udid || undefined;
-}
-
-/** Form encoding of a query component: blank as "+", the rest as %XX of its UTF-8 bytes. */
+/** Form encoding of a query component: blank as "+"; letters, digits and "-._~" as they are; the rest as %XX of its UTF-8 bytes. */
 export function formEncode(text: string): string {
   return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`).replace(/%20/g, '+');
-}
-
-function timeoutOf(set: ServerCallHost, item: Item): number {
-  return item.httpTimeout ?? set.httpTimeout;
-}
-
-// --- signed token ------------------------------------------------------------------------------
-
-/** The signed token of the instance, or its plain access token when it does not use RSA. */
-export async function signAuthToken(_set: ServerCallHost, item: Item, now = Date.now()): Promise<string> {
-  item.doLog('signAuthToken START', { loglevel: 'debug' });
-  if (!item.useRSAencryption) {
-    item.doLog('signAuthToken END access_token (plain)', { loglevel: 'debug' });
-    return item.access_token ?? '';
-  }
-  if (!item.access_token) throw new Error('signAuthToken: the instance has no access token');
-  const privateKey = item.keyPair?.privateKey;
-  if (!(privateKey instanceof RSAPrivateKey)) throw new Error('signAuthToken: the instance has no key pair');
-  // The signing code and its kernel load with the first signed token.
-  const signing = await import('../classes/rsa_signing');
-  await signing.prepareSigning(privateKey);
-  const signed = bytesToBase64(signing.rsaPrivateKeyOperation(privateKey, latin1Bytes(`${now}|${item.access_token}`)));
-  item.doLog('signAuthToken END useRSAencryption SIGN (token signed)', { loglevel: 'debug' });
-  return signed;
 }
 
 // --- transport ---------------------------------------------------------------------------------
 
 function failureResponse(error: unknown): HttpResponse {
-  return { status: TRANSPORT_FAILURE_STATUS, headers: {}, body: new Uint8Array(0), reasonPhrase: transportErrorText(error), badCertificateAccepted: false };
+  return { status: TRANSPORT_FAILURE_STATUS, headers: {}, body: new Uint8Array(0), reasonPhrase: errorWithCauseText(error), badCertificateAccepted: false };
 }
 
 /** What a transport request may add to its address, headers and body. */
@@ -186,16 +145,7 @@ export function bodyText(response: HttpResponse): string {
   return s;
 }
 
-// --- the JSON call -----------------------------------------------------------------------------
-
-/** Map text form: {key: value, ...}, lists as [a, b]. */
-export function mapText(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(mapText).join(', ')}]`;
-  if (value !== null && typeof value === 'object') {
-    return `{${Object.entries(value).map(([k, v]) => `${k}: ${mapText(v)}`).join(', ')}}`;
-  }
-  return String(value);
-}
+// --- replies ----------------------------------------------------------------------------------
 
 /** The reply for a body that is the JSON literal null. */
 export function offReply(): ServerReply {
@@ -235,194 +185,270 @@ function decodeReply(body: Uint8Array): ServerReply | null {
   return value as ServerReply;
 }
 
-/**
- * One web-service call of an instance. Always delivers a map: the reply, the empty map (time-out,
- * transport failure, a body that is no JSON object, an unknown verb) or the OFF reply (JSON null).
- * Fails only for an instance without URL.
- */
-export async function call_ws_with_response(set: ServerCallHost, item: Item, endpoint: string, opts: ItemCallOptions = {}): Promise<ServerReply> {
-  if (!item.url) throw new Error('call_ws_with_response: the instance has no URL');
-  const { addParam, extraInfo = [], verb = 'post' } = opts;
-  let result: ServerReply | null = {};
-  const address = requestAddress(item.url, endpoint);
-  const logged = maskText(address);
-  try {
-    const headers: Record<string, string> = { accept: JSON_TYPE, 'Content-Type': FORM };
-    const generation = item.restVersion;
-    let payload: Record<string, unknown>;
-    if (generation >= 3) {
-      headers.udid = udidOf(set, item) ?? '';
-      headers.authToken = await signAuthToken(set, item);
-      headers.Authorization = `Bearer ${item.token ?? ''}`;
-      payload = { extraInfo };
-    } else {
-      payload = { authToken: await signAuthToken(set, item), udid: udidOf(set, item) ?? null, extraInfo };
-    }
-    if (addParam) Object.assign(payload, addParam);
-    payload = filterThroughServices(set, 'filterQueryParams', payload, (s, p) => s.filterQueryParams(set, item, p));
-    filterThroughServices(set, 'filterHeaders', headers, (s, h) => { s.filterHeaders(set, item, h); return h; });
-
-    const json = JSON.stringify(payload);
-    let body: string;
-    if (generation >= 3) {
-      headers['Content-Type'] = JSON_TYPE;
-      body = json;
-    } else {
-      body = `jsonString=${formEncode(json)}`;
-    }
-    const timeout = timeoutOf(set, item);
-    item.doLog(`call_ws_with_response START ${logged} timeout: ${timeout} payload: ${JSON.stringify(maskCredentials(payload))} headers: ${mapText(maskCredentials(headers))}`);
-    const started = Date.now();
-
-    let response: HttpResponse | undefined;
-    const ssl = item.disableSSLCertificate;
-    if (verb === 'post') {
-      response = await limit(timeout, () => {
-        item.doLog(`call_ws_with_response TIMEOUT (${(timeout / 1000).toFixed(2)}) ${logged}`);
-        return new TimeoutError('TIMEOUT');
-      }, (signal) => post(address, body, headers, ssl, { signal, timeoutMs: timeout }), opts.signal);
-    } else if (verb === 'get') {
-      response = await limit(timeout, platformTimeout(timeout), (signal) => get(address, headers, ssl, { signal, timeoutMs: timeout }), opts.signal);
-    } else if (verb === 'delete') {
-      response = await limit(timeout, platformTimeout(timeout),
-        (signal) => httpClient().send({ method: 'DELETE', url: address, headers, signal, timeoutMs: timeout }), opts.signal);
-    }
-    if (opts.signal?.aborted) return {};
-
-    if (response) {
-      item.doLog(`call_ws_with_response RAW RESP : ${maskText(bodyText(response))}`, { loglevel: 'debug' });
-      result = decodeReply(response.body);
-    }
-    item.doLog(`call_ws_with_response END [${formatElapsed(Date.now() - started)}] ${logged}`);
-
-    if (!response || result === null) {
-      item.doLog(`call_ws_with_response ERROR: ${logged} - ${RESPONSE_NULL}`, { type: 'warning', loglevel: 'warning' });
-    } else {
-      item.doLog(`call_ws_with_response RESPONSE : ${mapText(maskCredentials(result))}`, { loglevel: 'debug' });
-      const replyHeaders = response.headers;
-      const renewed = generation >= 3
-        ? singleTokenHeader(replyHeaders, 'jwttoken', (line) => item.doLog(`call_ws_with_response ${line}`, { type: 'warning', loglevel: 'warning' }))
-        : undefined;
-      if (renewed !== undefined && renewed !== item.token) {
-        item.token = renewed;
-        item.doLog('call_ws_with_response new JWTToken received, instance list saved', { loglevel: 'debug' });
-        await set.saveItems?.();
-      }
-      result = convertResponse(result, replyHeaders, generation);
-      result = filterThroughServices(set, 'filterResponse', result, (s, r) => s.filterResponse(set, item, r));
-      if ('status' in result && result.status !== 'OK') {
-        if (result.status === 'KO') item.doLog(`call_ws_with_response ERROR: ${logged} KO ${JSON.stringify(maskCredentials(result))}`, { type: 'warning', loglevel: 'warning' });
-        else item.doLog(`call_ws_with_response ERROR : ${logged} - ${JSON.stringify(maskCredentials(result))}`, { type: 'error', loglevel: 'error' });
-      }
-    }
-  } catch (error) {
-    if (opts.signal?.aborted) return {};
-    item.doLog(`call_ws_with_response ERROR: ${logged} ${maskText(errorText(error))}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(error) });
-    if (isTimeout(error)) timedOutReplies.add(result ??= {});
-  }
-  return result ?? offReply();
-}
-
-// --- logout call and raw download --------------------------------------------------------------
-
-/**
- * A fire-and-check POST (the logout): true for an "OK" whose payload status is 1, for a "KO", a
- * time-out and any failure on the way; false for an "OK" without that status and for any other reply.
- */
-export async function call_ws(set: ServerCallHost, item: Item, endpoint: string): Promise<boolean> {
-  if (!item.url) throw new Error('call_ws: the instance has no URL');
-  const address = requestAddress(item.url, endpoint);
-  const logged = maskText(address);
-  try {
-    const generation = item.restVersion;
-    const headers: Record<string, string> = { accept: JSON_TYPE, 'Content-Type': FORM };
-    let payload: Record<string, unknown>;
-    if (generation >= 3) {
-      headers.udid = udidOf(set, item) ?? '';
-      headers.authToken = await signAuthToken(set, item);
-      headers.Authorization = `Bearer ${item.token ?? ''}`;
-      payload = { extraInfo: [] };
-    } else {
-      payload = { authToken: await signAuthToken(set, item), udid: udidOf(set, item) ?? null, extraInfo: [] };
-    }
-    payload = filterThroughServices(set, 'filterQueryParams', payload, (s, p) => s.filterQueryParams(set, item, p));
-    const body = `jsonString=${formEncode(JSON.stringify(payload))}`;
-    const timeout = timeoutOf(set, item);
-    item.doLog(`call_ws START ${logged} timeout ${timeout}`);
-
-    let response: HttpResponse | undefined;
-    try {
-      response = await limit(timeout, () => new TimeoutError('TIMEOUT'),
-        (signal) => post(address, body, headers, item.disableSSLCertificate, { signal, timeoutMs: timeout }));
-    } catch (error) {
-      if (!isTimeout(error)) throw error;
-    }
-    item.doLog(`call_ws END ${logged}`);
-    if (!response) {
-      item.doLog(`call: ${logged} - TIMEOUT`, { type: 'warning', loglevel: 'warning' });
-      return true;
-    }
-    const text = bodyText(response);
-    item.doLog(`call_ws RESPONSE : ${maskText(text)}`, { loglevel: 'debug' });
-    const reply: unknown = parseJson(text, parseOrderedJson);
-    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new TypeError('reply is not a JSON object');
-    const r = reply as ServerReply;
-    if (r.status === 'OK') {
-      const p = r.payload;
-      return p !== null && typeof p === 'object' && (p as Record<string, unknown>).status === 1;
-    }
-    if (r.status === 'KO') {
-      item.doLog(`call: ${logged} KO ${JSON.stringify(maskCredentials(r))}`, { type: 'warning', loglevel: 'warning' });
-      return true;
-    }
-    item.doLog(`call: ${logged} - ${JSON.stringify(maskCredentials(r))}`, { type: 'error', loglevel: 'error' });
-    return false;
-  } catch (error) {
-    item.doLog(`call: ${logged} ${maskText(errorText(error))}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(error) });
-    return true;
-  }
-}
-
 function sameOrigin(address: string, base: string): boolean {
   const origin = originOf(address);
   return origin !== undefined && origin === originOf(base);
 }
 
+// --- the client -----------------------------------------------------------------------------------
+
+/** The credentials of one call: the headers of generation 3, the payload head of generation 2. */
+interface Credentials {
+  headers: Record<string, string>;
+  payload: Record<string, unknown>;
+}
+
 /**
- * The raw bytes of a full address (images, attachments). The credentials go only to the instance's
- * own origin (scheme, host and port), in both generations, and never follow a redirect to another
- * origin; any other address is fetched without them. Delivers the
- * response whatever its status, or none on any error.
+ * The server protocol of one instance: it knows the instance's generation and builds the credentials
+ * of each call in one place. The settings object gives the device id, the app-wide time-out, the
+ * services' filters and the save of a renewed bearer token.
  */
-export async function call_row_ws_with_response(set: ServerCallHost, item: Item, address: string): Promise<HttpResponse | undefined> {
-  const logged = maskText(address);
-  try {
-    if (!item.url) throw new Error('call_row_ws_with_response: the instance has no URL');
-    const signed = await signAuthToken(set, item);
-    const headers: Record<string, string> = {};
-    const own = sameOrigin(address, item.url);
-    if (own) {
-      if (item.restVersion >= 3) {
-        if (!item.token) throw new Error('call_row_ws_with_response: the instance has no bearer token');
-        headers.Authorization = `Bearer ${item.token}`;
-        headers.authtoken = signed;
-        headers.udid = udidOf(set, item) ?? '';
-      } else {
-        headers.Authorization = `Bearer ${signed}`;
-        headers['X-Authorization'] = `Bearer ${signed}`;
-        headers['X-VYRSign'] = set.vyr_client_id ?? '';
-        headers['X-VYRUdid'] = udidOf(set, item) ?? '';
-      }
+export class ServerClient {
+  private _url: string | undefined;
+  private _generation = 0;
+
+  constructor(readonly item: Item, readonly set: SettingsView) {}
+
+  /** The server generation, from the instance's URL (0 without one). */
+  get generation(): number {
+    const url = this.item.url;
+    if (url !== this._url) {
+      this._url = url;
+      this._generation = url ? VersionNumber.getRESTVersionByUrl(url) : 0;
     }
-    const timeout = timeoutOf(set, item);
-    item.doLog(`call_row_ws_with_response START ${logged} [timeout ${timeout}]`, { type: 'info', loglevel: 'info' });
-    const redirects = own ? 'same-origin' : 'any';
-    const response = await limit(timeout, platformTimeout(timeout),
-      (signal) => get(address, headers, item.disableSSLCertificate, { signal, redirects, timeoutMs: timeout }));
-    item.doLog(`call_row_ws_with_response END ${logged}`, { type: 'info', loglevel: 'info' });
-    return response;
-  } catch (error) {
-    item.doLog(`url: ${logged} ${maskText(errorText(error))}`, { type: 'error', loglevel: 'info', sTrace: errorTrace(error) });
-    return undefined;
+    return this._generation;
   }
+
+  /** `Item.altUdid`, else the device id. */
+  get udid(): string | undefined {
+    return this.item.altUdid || this.set.udid || undefined;
+  }
+
+  /** `Item.httpTimeout`, else the app-wide one, in milliseconds. */
+  get timeout(): number {
+    return this.item.httpTimeout ?? this.set.httpTimeout;
+  }
+
+  /** The signed token of the instance, or its plain access token when it does not use RSA. */
+  async signAuthToken(now = Date.now()): Promise<string> {
+    const item = this.item;
+    item.doLog('signAuthToken START', { loglevel: 'debug' });
+    if (!item.useRSAencryption) {
+      item.doLog('signAuthToken END access_token (plain)', { loglevel: 'debug' });
+      return item.access_token ?? '';
+    }
+    if (!item.access_token) throw new Error('signAuthToken: the instance has no access token');
+    const privateKey = item.keyPair?.privateKey;
+    if (!(privateKey instanceof RSAPrivateKey)) throw new Error('signAuthToken: the instance has no key pair');
+    // The signing code and its kernel load with the first signed token.
+    const signing = await import('../classes/rsa_signing');
+    await signing.prepareSigning(privateKey);
+    const signed = bytesToBase64(signing.rsaPrivateKeyOperation(privateKey, latin1Bytes(`${now}|${item.access_token}`)));
+    item.doLog('signAuthToken END useRSAencryption SIGN (token signed)', { loglevel: 'debug' });
+    return signed;
+  }
+
+  /** The form headers, and the credentials where the generation carries them. */
+  private async credentials(extraInfo: unknown[]): Promise<Credentials> {
+    const headers: Record<string, string> = { accept: JSON_TYPE, 'Content-Type': FORM };
+    if (this.generation >= 3) {
+      headers.udid = this.udid ?? '';
+      headers.authToken = await this.signAuthToken();
+      headers.Authorization = `Bearer ${this.item.token ?? ''}`;
+      return { headers, payload: { extraInfo } };
+    }
+    return { headers, payload: { authToken: await this.signAuthToken(), udid: this.udid ?? null, extraInfo } };
+  }
+
+  private filterParams(payload: Record<string, unknown>): Record<string, unknown> {
+    const { set, item } = this;
+    return filterThroughServices(set, 'filterQueryParams', payload, (s, p) => s.filterQueryParams(set, item, p));
+  }
+
+  /**
+   * One web-service call. Always delivers a map: the reply, the empty map (time-out, transport
+   * failure, a body that is no JSON object, an unknown verb) or the OFF reply (JSON null). Fails only
+   * for an instance without URL.
+   */
+  async call_ws_with_response(endpoint: string, opts: ItemCallOptions = {}): Promise<ServerReply> {
+    const { item, set } = this;
+    if (!item.url) throw new Error('call_ws_with_response: the instance has no URL');
+    const { addParam, extraInfo = [], verb = 'post' } = opts;
+    let result: ServerReply | null = {};
+    const address = requestAddress(item.url, endpoint);
+    const logged = maskText(address);
+    try {
+      const generation = this.generation;
+      const { headers, payload: head } = await this.credentials(extraInfo);
+      let payload = head;
+      if (addParam) Object.assign(payload, addParam);
+      payload = this.filterParams(payload);
+      filterThroughServices(set, 'filterHeaders', headers, (s, h) => { s.filterHeaders(set, item, h); return h; });
+
+      const json = JSON.stringify(payload);
+      let body: string;
+      if (generation >= 3) {
+        headers['Content-Type'] = JSON_TYPE;
+        body = json;
+      } else {
+        body = `jsonString=${formEncode(json)}`;
+      }
+      const timeout = this.timeout;
+      item.doLog(`call_ws_with_response START ${logged} timeout: ${timeout} payload: ${JSON.stringify(maskCredentials(payload))} headers: ${mapText(maskCredentials(headers))}`);
+      const started = Date.now();
+
+      let response: HttpResponse | undefined;
+      const ssl = item.disableSSLCertificate;
+      if (verb === 'post') {
+        response = await limit(timeout, () => {
+          item.doLog(`call_ws_with_response TIMEOUT (${(timeout / 1000).toFixed(2)}) ${logged}`);
+          return new TimeoutError('TIMEOUT');
+        }, (signal) => post(address, body, headers, ssl, { signal, timeoutMs: timeout }), opts.signal);
+      } else if (verb === 'get') {
+        response = await limit(timeout, platformTimeout(timeout), (signal) => get(address, headers, ssl, { signal, timeoutMs: timeout }), opts.signal);
+      } else if (verb === 'delete') {
+        response = await limit(timeout, platformTimeout(timeout),
+          (signal) => httpClient().send({ method: 'DELETE', url: address, headers, signal, timeoutMs: timeout }), opts.signal);
+      }
+      if (opts.signal?.aborted) return {};
+
+      if (response) {
+        item.doLog(`call_ws_with_response RAW RESP : ${maskText(bodyText(response))}`, { loglevel: 'debug' });
+        result = decodeReply(response.body);
+      }
+      item.doLog(`call_ws_with_response END [${formatElapsed(Date.now() - started)}] ${logged}`);
+
+      if (!response || result === null) {
+        item.doLog(`call_ws_with_response ERROR: ${logged} - ${RESPONSE_NULL}`, { type: 'warning', loglevel: 'warning' });
+      } else {
+        item.doLog(`call_ws_with_response RESPONSE : ${mapText(maskCredentials(result))}`, { loglevel: 'debug' });
+        const replyHeaders = response.headers;
+        const renewed = generation >= 3
+          ? singleTokenHeader(replyHeaders, 'jwttoken', (line) => item.doLog(`call_ws_with_response ${line}`, { type: 'warning', loglevel: 'warning' }))
+          : undefined;
+        if (renewed !== undefined && renewed !== item.token) {
+          item.token = renewed;
+          item.doLog('call_ws_with_response new JWTToken received, instance list saved', { loglevel: 'debug' });
+          await set.saveItems?.();
+        }
+        result = convertResponse(result, replyHeaders, generation);
+        result = filterThroughServices(set, 'filterResponse', result, (s, r) => s.filterResponse(set, item, r));
+        if ('status' in result && result.status !== 'OK') {
+          if (result.status === 'KO') item.doLog(`call_ws_with_response ERROR: ${logged} KO ${JSON.stringify(maskCredentials(result))}`, { type: 'warning', loglevel: 'warning' });
+          else item.doLog(`call_ws_with_response ERROR : ${logged} - ${JSON.stringify(maskCredentials(result))}`, { type: 'error', loglevel: 'error' });
+        }
+      }
+    } catch (error) {
+      if (opts.signal?.aborted) return {};
+      item.doLog(`call_ws_with_response ERROR: ${logged} ${maskText(errorText(error))}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(error) });
+      if (isTimeout(error)) timedOutReplies.add(result ??= {});
+    }
+    return result ?? offReply();
+  }
+
+  /**
+   * A fire-and-check POST (the logout): true for an "OK" whose payload status is 1, for a "KO", a
+   * time-out and any failure on the way; false for an "OK" without that status and for any other reply.
+   */
+  async call_ws(endpoint: string): Promise<boolean> {
+    const item = this.item;
+    if (!item.url) throw new Error('call_ws: the instance has no URL');
+    const address = requestAddress(item.url, endpoint);
+    const logged = maskText(address);
+    try {
+      const { headers, payload } = await this.credentials([]);
+      const body = `jsonString=${formEncode(JSON.stringify(this.filterParams(payload)))}`;
+      const timeout = this.timeout;
+      item.doLog(`call_ws START ${logged} timeout ${timeout}`);
+
+      let response: HttpResponse | undefined;
+      try {
+        response = await limit(timeout, () => new TimeoutError('TIMEOUT'),
+          (signal) => post(address, body, headers, item.disableSSLCertificate, { signal, timeoutMs: timeout }));
+      } catch (error) {
+        if (!isTimeout(error)) throw error;
+      }
+      item.doLog(`call_ws END ${logged}`);
+      if (!response) {
+        item.doLog(`call: ${logged} - TIMEOUT`, { type: 'warning', loglevel: 'warning' });
+        return true;
+      }
+      const text = bodyText(response);
+      item.doLog(`call_ws RESPONSE : ${maskText(text)}`, { loglevel: 'debug' });
+      const reply: unknown = parseJson(text, parseOrderedJson);
+      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new TypeError('reply is not a JSON object');
+      const r = reply as ServerReply;
+      if (r.status === 'OK') {
+        const p = r.payload;
+        return p !== null && typeof p === 'object' && (p as Record<string, unknown>).status === 1;
+      }
+      if (r.status === 'KO') {
+        item.doLog(`call: ${logged} KO ${JSON.stringify(maskCredentials(r))}`, { type: 'warning', loglevel: 'warning' });
+        return true;
+      }
+      item.doLog(`call: ${logged} - ${JSON.stringify(maskCredentials(r))}`, { type: 'error', loglevel: 'error' });
+      return false;
+    } catch (error) {
+      item.doLog(`call: ${logged} ${maskText(errorText(error))}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(error) });
+      return true;
+    }
+  }
+
+  /**
+   * The raw bytes of a full address (images, attachments). The credentials go only to the instance's
+   * own origin (scheme, host and port), in both generations, and never follow a redirect to another
+   * origin; any other address is fetched without them. Delivers the response whatever its status, or
+   * none on any error.
+   */
+  async call_row_ws_with_response(address: string): Promise<HttpResponse | undefined> {
+    const item = this.item;
+    const logged = maskText(address);
+    try {
+      if (!item.url) throw new Error('call_row_ws_with_response: the instance has no URL');
+      const signed = await this.signAuthToken();
+      const headers: Record<string, string> = {};
+      const own = sameOrigin(address, item.url);
+      if (own) {
+        if (this.generation >= 3) {
+          if (!item.token) throw new Error('call_row_ws_with_response: the instance has no bearer token');
+          headers.Authorization = `Bearer ${item.token}`;
+          headers.authtoken = signed;
+          headers.udid = this.udid ?? '';
+        } else {
+          headers.Authorization = `Bearer ${signed}`;
+          headers['X-Authorization'] = `Bearer ${signed}`;
+          headers['X-VYRSign'] = this.set.vyr_client_id ?? '';
+          headers['X-VYRUdid'] = this.udid ?? '';
+        }
+      }
+      const timeout = this.timeout;
+      item.doLog(`call_row_ws_with_response START ${logged} [timeout ${timeout}]`, { type: 'info', loglevel: 'info' });
+      const redirects = own ? 'same-origin' : 'any';
+      const response = await limit(timeout, platformTimeout(timeout),
+        (signal) => get(address, headers, item.disableSSLCertificate, { signal, redirects, timeoutMs: timeout }));
+      item.doLog(`call_row_ws_with_response END ${logged}`, { type: 'info', loglevel: 'info' });
+      return response;
+    } catch (error) {
+      item.doLog(`url: ${logged} ${maskText(errorText(error))}`, { type: 'error', loglevel: 'info', sTrace: errorTrace(error) });
+      return undefined;
+    }
+  }
+}
+
+// The calls by settings object and instance, as the settings object offers them.
+
+export function signAuthToken(set: SettingsView, item: Item, now = Date.now()): Promise<string> {
+  return new ServerClient(item, set).signAuthToken(now);
+}
+
+export function call_ws_with_response(set: SettingsView, item: Item, endpoint: string, opts: ItemCallOptions = {}): Promise<ServerReply> {
+  return new ServerClient(item, set).call_ws_with_response(endpoint, opts);
+}
+
+export function call_ws(set: SettingsView, item: Item, endpoint: string): Promise<boolean> {
+  return new ServerClient(item, set).call_ws(endpoint);
+}
+
+export function call_row_ws_with_response(set: SettingsView, item: Item, address: string): Promise<HttpResponse | undefined> {
+  return new ServerClient(item, set).call_row_ws_with_response(address);
 }

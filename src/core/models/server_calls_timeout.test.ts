@@ -1,26 +1,26 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startHttpPeer, type HttpPeer } from '../../../test/http_peer';
-import { installTestContext, type TestContext } from '../../../test/item_context';
+import { installTestContext, settingsView, type TestContext } from '../../../test/item_context';
 import { FetchHttpClient } from '../../platform/http_fetch';
-import { enrollEnv, getBarcodeToken } from './enroll';
+import { getBarcodeToken } from './enroll';
 import { Item } from './item';
-import { call_row_ws_with_response, call_ws, call_ws_with_response, isTimeoutReply, setHttpClient, type ServerCallHost } from './server_calls';
-import { VyrSettings } from './vyr_settings';
+import { call_row_ws_with_response, call_ws, call_ws_with_response, isTimeoutReply } from './server_calls';
+import type { SettingsView } from './settings_view';
+import { unwireCore, wireCore } from '../wiring';
 
 // A server that never answers: each operation must give up at its time-out and close its request.
 let peer: HttpPeer;
 let ctx: TestContext;
-let host: ServerCallHost;
+let host: SettingsView;
 
 beforeAll(async () => { peer = await startHttpPeer(); });
 afterAll(async () => { await peer.close(); });
 beforeEach(() => {
   ctx = installTestContext();
-  host = { vyrSettings: new VyrSettings(), doLog: vi.fn(), udid: 'dev-1', httpTimeout: 60000 };
-  setHttpClient(new FetchHttpClient());
-  enrollEnv.post = undefined;
+  host = settingsView({ doLog: vi.fn(), udid: 'dev-1' });
+  wireCore({ platform: { http: new FetchHttpClient() } });
 });
-afterEach(() => setHttpClient(undefined));
+afterEach(() => unwireCore());
 
 const TIMEOUT_MS = 150;
 

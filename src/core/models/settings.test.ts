@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, PlatformException } from '../../platform';
+import { PlatformException } from '../../platform';
 import { fakePlatform } from '../../platform/fakes';
-import { LocalStorage } from '../classes/local_storage';
 import { VyrAppMessageLookup } from '../l10n/vyr_app_message_lookup';
-import { ItemsRepository } from './items_repository';
 import { AppOpenElsewhereError, Settings } from './settings';
+import { resetCore } from '../../../test/reset_core';
 import { VyrSettings } from './vyr_settings';
 import { VyrSettingsService } from './vyr_settings_service';
 import { demoConfig } from './settings_demo';
@@ -19,10 +18,7 @@ function store(entries: Record<string, unknown>): void {
 
 beforeEach(() => {
   fakes = fakePlatform();
-  installPlatform(fakes);
-  LocalStorage._resetForTests();
-  ItemsRepository._resetForTests();
-  set = Settings._resetForTests();
+  set = resetCore({ platform: fakes });
   logged = [];
   set.logListeners.push({ onItemLog: (message) => logged.push(message) });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -276,8 +272,7 @@ describe('generic settings and the demo instance', () => {
     await set.init();
     expect(set.experimental).toBe(true);
 
-    LocalStorage._resetForTests();
-    const again = Settings._resetForTests();
+    const again = resetCore({ platform: fakes });
     store({ experimental: false });
     again.vyrSettings = new VyrSettings({ experimental: true });
     await again.init();
@@ -328,9 +323,7 @@ describe('generic settings and the demo instance', () => {
     await set.savePref();
     await new Promise((r) => setTimeout(r, 0));
 
-    LocalStorage._resetForTests();
-    ItemsRepository._resetForTests();
-    const next = Settings._resetForTests();
+    const next = resetCore({ platform: fakes });
     await next.init();
     expect([next.lognumber, next.periodicCycleEnabled]).toEqual([42, false]);
   });

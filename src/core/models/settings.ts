@@ -4,22 +4,20 @@ import type { DeviceBuildData } from '../../platform/device';
 import type { Biometrics } from '../../platform/biometrics';
 import { joinPath } from '../../platform/files';
 import { DatabaseHelper } from '../classes/database_helper';
-import { AppLink } from '../classes/version_checks';
 import { LocalStorage } from '../classes/local_storage';
-import { LogEntry, isoLocal } from '../classes/log_entry';
+import { LogEntry } from '../classes/log_entry';
+import { formatElapsed, mapText } from '../classes/log_text';
 import { AlertType, LogLevel, logLevelNumber } from '../common/log_types';
-import { errorTrace } from '../common/errors';
+import { errorTrace, thrownText } from '../common/errors';
 import { VYRLocalizations } from '../l10n/vyr_localizations';
 import { serviceMessages, type VyrAppMessageLookup } from '../l10n/vyr_app_message_lookup';
 import { Item } from './item';
 import { ItemsRepository } from './items_repository';
-import { enrollEnv, getBarcodeToken, labelReplace, SIMPLE_getBarcodeToken, type GetBarcodeTokenOptions } from './enroll';
+import { getBarcodeToken, labelReplace, SIMPLE_getBarcodeToken, type GetBarcodeTokenOptions } from './enroll';
 import * as server from './server_calls';
 import type { HttpResponse } from '../../platform/http';
-import { installItemSeams, type ItemCallOptions, type ItemContext } from './item_ports';
-import { newMyVYR } from './work';
-import { commandSeams } from './command';
-import { getEventLateResult } from './ticket_events';
+import type { ItemCallOptions } from './item_ports';
+import type { DoLogOptions, SettingsView } from './settings_view';
 import {
   PropertyHandler,
   getSpecificItemSettings,
@@ -65,21 +63,7 @@ import {
 } from './navigation';
 
 export type * from './settings_listeners';
-
-/** Options of one logging call. */
-export interface DoLogOptions {
-  type?: AlertType;
-  loglevel?: LogLevel;
-  /** The instance's level (an index of `LogLevels`); 3 when no instance is concerned. */
-  itemloglevel?: number;
-  sTrace?: string;
-  /** true starts a timing, false ends it and writes the elapsed time before the message. */
-  startTick?: boolean;
-  lineNumber?: boolean;
-  levelLineNumber?: number;
-  /** Accepted and ignored. */
-  doPrint?: boolean;
-}
+export type { DoLogOptions } from './settings_view';
 
 /** Entries kept for a log listener that has not joined yet; older ones are dropped beyond this. */
 export const PENDING_LOG_LIMIT = 2000;
@@ -120,20 +104,6 @@ const BIOMETRIC_KINDS = new Set(['fingerprint', 'face', 'weak', 'strong']);
 
 const TEMPORARY_FOLDER = '__temporary__';
 
-function errorText(error: unknown): string {
-  return String(error);
-}
-
-/** h:mm:ss.uuuuuu */
-function formatElapsed(ms: number): string {
-  const micros = Math.max(0, Math.round(ms * 1000));
-  const h = Math.floor(micros / 3_600_000_000);
-  const m = Math.floor(micros / 60_000_000) % 60;
-  const s = Math.floor(micros / 1_000_000) % 60;
-  const u = micros % 1_000_000;
-  return `${h}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}.${String(u).padStart(6, '0')}`;
-}
-
 /** Start-up stopped because another tab or window of the app holds its data. */
 export class AppOpenElsewhereError extends Error {
   constructor() {
@@ -147,7 +117,7 @@ export class AppOpenElsewhereError extends Error {
  * settings and app-wide property values, the registered instances, listener
  * lists and the log entries waiting for a listener.
  */
-export class Settings extends PropertyHandler {
+export class Settings extends PropertyHandler implements SettingsView {
   private static _instance?: Settings;
 
   /** The one settings object of the process. */
@@ -370,7 +340,7 @@ export class Settings extends PropertyHandler {
       const p = await platform().packageInfo.read();
       return { appName: p.appName, buildNumber: p.buildNumber, packageName: p.packageName, version: p.version };
     } catch (error) {
-      this.doLog(`ERROR: ${errorText(error)}`, { type: AlertType.error, sTrace: errorTrace(error) });
+      this.doLog(`ERROR: ${thrownText(error)}`, { type: AlertType.error, sTrace: errorTrace(error) });
       return undefined;
     }
   }
@@ -403,7 +373,7 @@ export class Settings extends PropertyHandler {
       this.connectivity = await facility.current();
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
-      console.log(errorText(error));
+      console.log(thrownText(error));
       this.connectivity = undefined;
     }
     this._connectivityStop?.();
@@ -443,7 +413,7 @@ export class Settings extends PropertyHandler {
     try {
       await files.removeDir(path);
     } catch (error) {
-      this.doLog(`cleanAttachPath (${path}) ${errorText(error)}`, { type: AlertType.error, sTrace: errorTrace(error) });
+      this.doLog(`cleanAttachPath (${path}) ${thrownText(error)}`, { type: AlertType.error, sTrace: errorTrace(error) });
     }
   }
 
@@ -466,7 +436,7 @@ export class Settings extends PropertyHandler {
       // Adding definitions put their defaults over the values loaded earlier.
       if (added) await this.propsFromLocalStorage();
     } catch (error) {
-      this.doLog(errorText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: errorTrace(error) });
+      this.doLog(thrownText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: errorTrace(error) });
     }
   }
 
@@ -485,16 +455,16 @@ export class Settings extends PropertyHandler {
           if (value !== undefined) (this as Record<GenericSettingKey, unknown>)[key] = value;
         } catch (error) {
           // A bad value costs only its own key; the next save writes the default over it.
-          this.doLog(errorText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: errorTrace(error) });
+          this.doLog(thrownText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: errorTrace(error) });
         }
       }
     } catch (error) {
-      this.doLog(errorText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: errorTrace(error) });
+      this.doLog(thrownText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: errorTrace(error) });
     }
     try {
       this.myCloudVYR = this._initMyCloudVYR({ prefs });
     } catch (error) {
-      this.doLog(errorText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: errorTrace(error) });
+      this.doLog(thrownText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: errorTrace(error) });
       this.myCloudVYR ??= Settings._demoItem();
     }
   }
@@ -849,7 +819,7 @@ export class Settings extends PropertyHandler {
       try {
         current = service.filterAutoItemOpen(current) as Item;
       } catch (error) {
-        this.doLog(`ERROR filterAutoItemOpen: Service ${service.name} ${errorText(error)}`, {
+        this.doLog(`ERROR filterAutoItemOpen: Service ${service.name} ${thrownText(error)}`, {
           type: AlertType.error,
           sTrace: errorTrace(error),
         });
@@ -863,18 +833,3 @@ export class Settings extends PropertyHandler {
   }
 }
 
-// Instances reach the settings object through their context seam.
-installItemSeams({ context: (): ItemContext => Settings.instance, newMyWork: newMyVYR, replayWaitingEvents: getEventLateResult });
-// The status ping checks server and app versions.
-installItemSeams({ versions: AppLink });
-commandSeams.modelSettings = () => Settings.instance.modelSettings as never;
-commandSeams.settings = () => Settings.instance;
-commandSeams.doLog = (message, opts) => Settings.instance.doLog(message, opts);
-// Enrolment posts through the call layer's transport.
-enrollEnv.post ??= server.post;
-
-/** "{key: value, …}", dates as "yyyy-mm-dd hh:mm:ss.mmm". */
-function mapText(map: Record<string, unknown>): string {
-  const parts = Object.entries(map).map(([k, v]) => `${k}: ${v instanceof Date ? isoLocal(v).replace('T', ' ') : String(v)}`);
-  return `{${parts.join(', ')}}`;
-}

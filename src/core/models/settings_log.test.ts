@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AlertType, LogLevel } from '../common/log_types';
 import { PENDING_LOG_LIMIT, Settings } from './settings';
+import { resetCore } from '../../../test/reset_core';
 import { VyrSettings } from './vyr_settings';
 import { VyrSettingsService } from './vyr_settings_service';
 
@@ -8,7 +9,7 @@ let set: Settings;
 let printed: string[];
 
 beforeEach(() => {
-  set = Settings._resetForTests();
+  set = resetCore();
   printed = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => { printed.push(String(line)); });
 });

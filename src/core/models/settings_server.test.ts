@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { installPlatform } from '../../platform';
 import { fakePlatform } from '../../platform/fakes';
 import { startDemoServer, type DemoServer } from '../../../demo-server/server';
 import { DEMO_CREDENTIALS } from '../../../demo-server/data/accounts';
-import { LocalStorage } from '../classes/local_storage';
 import { Item } from './item';
 import { ItemsRepository } from './items_repository';
 import { Settings } from './settings';
+import { resetCore } from '../../../test/reset_core';
 
 let server: DemoServer;
 let fakes: ReturnType<typeof fakePlatform>;
@@ -17,10 +16,7 @@ afterAll(async () => { await server.close(); });
 beforeEach(async () => {
   await server.reset();
   fakes = fakePlatform();
-  installPlatform(fakes);
-  LocalStorage._resetForTests();
-  ItemsRepository._resetForTests();
-  set = Settings._resetForTests();
+  set = resetCore({ platform: fakes });
   set.udid = 'dev-1';
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Item } from './item';
-import { Settings } from './settings';
+import type { Settings } from './settings';
+import { resetCore } from '../../../test/reset_core';
 import type { PushSignalStateListener, PushSignalToolsStateListener } from './settings_listeners';
 import { VyrSettings } from './vyr_settings';
 import { VyrSettingsService } from './vyr_settings_service';
-import { installPlatform } from '../../platform';
+import { wireCore } from '../wiring';
 import { FakeMemoryStats } from '../../platform/memory';
 
 let set: Settings;
 const item = { appId: 'app-1' } as Item;
 
 beforeEach(() => {
-  set = Settings._resetForTests();
+  set = resetCore();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -171,7 +172,7 @@ describe('getMemoryStat', () => {
   it('takes the figures the platform tells and notifies when they change', async () => {
     vi.useFakeTimers();
     const memory = new FakeMemoryStats({ usedMemInMB: 212, maxHeapSizeInMB: 512 });
-    installPlatform({ memory });
+    wireCore({ platform: { memory } });
     const notified = vi.fn();
     set.memoryListeners.push({ onMemoryChanged: notified });
     set.memoryStatEnabled = true;

@@ -4,7 +4,7 @@ import { VyrSettings } from './vyr_settings';
 import type { HttpClient } from '../../platform/http';
 import { TicketEventResult as R, getEventLateResult, notifyEventChange } from './ticket_events';
 import { Ticket } from './ticket';
-import { installItemSeams } from './item_ports';
+import { wireCore } from '../wiring';
 import type { EventListener, Item } from './item';
 import { installFakeDatabase } from '../../../test/db_fixture';
 import { instanceFixture, V3_URL, type InstanceFixture } from '../../../test/instance_fixture';
@@ -241,7 +241,7 @@ describe('replaying waiting events', () => {
     ['not with event recovery switched off', (item: Item) => { item.disable_recover_events = true; }, 0],
   ])('%s', async (_name, setUp, replays) => {
     const replay = vi.fn(getEventLateResult);
-    installItemSeams({ replayWaitingEvents: replay });
+    wireCore({ replayWaitingEvents: replay });
     const item = await waiting();
     const events = f.ctx.reply as (...a: unknown[]) => Record<string, unknown>;
     f.ctx.reply = ((i: Item, endpoint: string, o: unknown) =>

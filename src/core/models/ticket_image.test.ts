@@ -1,10 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeItem, GEN2_URL, GEN3_URL } from '../../../test/fake_item';
-import { getTicketImage, ticketImageAddress, ticketImageSeams } from './ticket_image';
-
-afterEach(() => {
-  ticketImageSeams.rawGet = undefined;
-});
+import type { HttpResponse } from '../../platform/http';
+import { getTicketImage, ticketImageAddress } from './ticket_image';
 
 describe('image address', () => {
   it.each([
@@ -24,25 +21,25 @@ describe('image address', () => {
 
 describe('download', () => {
   it('gives the body of a 200 only, and never fails', async () => {
-    const { item } = fakeItem(GEN2_URL);
+    const { item, ctx } = fakeItem(GEN2_URL);
     item.navigate_url = 'http://h/s/';
     const body = new Uint8Array([1, 2, 3]);
-    const rawGet = vi.fn(async (_i: unknown, address: string) => ({ status: address.endsWith('a.png') ? 200 : 404, body }));
-    ticketImageSeams.rawGet = rawGet;
+    const rawGet = vi.fn(async (_i: unknown, address: string) => ({ status: address.endsWith('a.png') ? 200 : 404, body }) as HttpResponse);
+    ctx.rawGet = rawGet;
     expect(await getTicketImage(item, 'a.png')).toBe(body);
     expect(rawGet).toHaveBeenLastCalledWith(item, 'http://h/s/a.png');
     expect(await getTicketImage(item, 'b.png')).toBeUndefined();
-    ticketImageSeams.rawGet = async () => {
+    ctx.rawGet = async () => {
       throw new Error('boom');
     };
     expect(await getTicketImage(item, 'a.png')).toBeUndefined();
   });
 
   it.each(['file:///etc/passwd', 'javascript:alert(1)', 'data:image/png;base64,AA'])('does not fetch %s', async (path) => {
-    const { item } = fakeItem(GEN2_URL);
+    const { item, ctx } = fakeItem(GEN2_URL);
     item.navigate_url = undefined;
     const rawGet = vi.fn();
-    ticketImageSeams.rawGet = rawGet;
+    ctx.rawGet = rawGet;
     expect(await item.getTicketImage(path)).toBeUndefined();
     expect(rawGet).not.toHaveBeenCalled();
   });

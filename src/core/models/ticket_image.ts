@@ -1,16 +1,6 @@
 // Images that a ticket or an instance refers to, fetched from the instance's server.
 import type { Item } from './item';
 
-type RawGet = (item: Item, address: string) => Promise<{ status: number; body: Uint8Array } | undefined>;
-
-/** The raw download; tests put another in. Loaded on first use, as the call layer imports the instance. */
-export const ticketImageSeams: { rawGet?: RawGet } = {};
-
-async function defaultRawGet(item: Item, address: string) {
-  const { call_row_ws_with_response } = await import('./server_calls');
-  return call_row_ws_with_response(item.set as never, item, address);
-}
-
 /** The address of an image path: a relative path is joined to the instance's base address. */
 export function ticketImageAddress(item: Item, path: string): string {
   const base = (item.url ? item.restVersion : 0) < 3 ? item.navigate_url : item.baseURL;
@@ -28,7 +18,7 @@ export async function getTicketImage(item: Item, path: string): Promise<Uint8Arr
   try {
     const address = ticketImageAddress(item, path);
     if (!/^https?:\/\//i.test(address)) return undefined;
-    const response = await (ticketImageSeams.rawGet ?? defaultRawGet)(item, address);
+    const response = await item.client.call_row_ws_with_response(address);
     return response && response.status === 200 ? response.body : undefined;
   } catch {
     return undefined;

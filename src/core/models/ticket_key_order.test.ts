@@ -5,10 +5,11 @@ import { installFakeDatabase } from '../../../test/db_fixture';
 import { fakeItem, GEN2_URL, GEN3_URL } from '../../../test/fake_item';
 import { FakeHttpClient } from '../../platform/http_fake';
 import { Command } from './command';
-import { call_ws_with_response, setHttpClient } from './server_calls';
+import { call_ws_with_response } from './server_calls';
+import { unwireCore, wireCore } from '../wiring';
+import { settingsView } from '../../../test/item_context';
 import { Ticket } from './ticket';
 import { TicketsRepository } from './tickets_repository';
-import { VyrSettings } from './vyr_settings';
 import { Module } from './work';
 
 beforeEach(() => {
@@ -16,7 +17,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  setHttpClient(undefined);
+  unwireCore();
   vi.restoreAllMocks();
 });
 
@@ -35,8 +36,8 @@ describe('integer-like field labels and tab names keep the server order', () => 
     ['generation 3', GEN3_URL, GEN3_REPLY, GEN3_TICKET, [], ['files']],
   ])('%s: reply, ticket, database', async (_name, url, reply, ticket, system, tabs) => {
     const { item, server } = fakeItem(url);
-    const host = { vyrSettings: new VyrSettings(), doLog: vi.fn(), udid: 'dev-1', httpTimeout: 60000 };
-    setHttpClient(new FakeHttpClient(() => ({ body: reply.replace('TICKET', ticket) })));
+    const host = settingsView({ doLog: vi.fn(), udid: 'dev-1' });
+    wireCore({ platform: { http: new FakeHttpClient(() => ({ body: reply.replace('TICKET', ticket) })) } });
     server.handler = (c) => call_ws_with_response(host, item, c.endpoint, { verb: c.verb, addParam: c.addParam });
     const command = new Command({ code: 'C1', name: 'Cmd', tickettype: '', isdisabled: false, module: new Module({ code: 'M1', name: 'Mod', item }) });
     const fields = ['Subject', '10', '2', ...system];

@@ -5,18 +5,20 @@ import { fakeItem, gen2, GEN2_URL, GEN3_URL } from '../../../test/fake_item';
 import { Command } from './command';
 import { Module } from './work';
 import { Ticket } from './ticket';
-import { TicketTabsRepository, attachmentFiles } from './ticket_tabs_repository';
+import { TicketTabsRepository } from './ticket_tabs_repository';
 import { safeFileName } from '../classes/file_names';
+import { platform } from '../../platform';
+import type { MemoryFiles } from '../../../test/item_context';
 import type { Item } from './item';
 
-const written = new Map<string, Uint8Array>();
 beforeEach(() => {
   installFakeDatabase();
-  written.clear();
-  attachmentFiles.writeFile = async (path, bytes) => void written.set(path, bytes);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => vi.restoreAllMocks());
+
+/** The files the instance's context keeps in memory. */
+const written = () => (platform().files as unknown as MemoryFiles).written;
 
 function ticketOf(item: Item, id = 7): Ticket {
   const command = new Command({ code: 'C1', tickettype: '', isdisabled: false, module: new Module({ code: 'M1', item }) });
@@ -125,7 +127,7 @@ describe('attachments', () => {
     const path = await new TicketTabsRepository(ticketOf(item, 7), item).getDoc(33, '/cache/app-1/');
     expect(server.calls.map((c) => [c.endpoint, c.verb])).toEqual([[endpoint, verb]]);
     expect(path).toBe('/cache/app-1/report.pdf');
-    expect(new TextDecoder().decode(written.get(path!))).toBe('PDF!');
+    expect(new TextDecoder().decode(written().get(path!))).toBe('PDF!');
   });
 
   it.each([
@@ -139,13 +141,13 @@ describe('attachments', () => {
     const { item, server } = fakeItem(GEN2_URL);
     server.handler = () => reply;
     expect(await new TicketTabsRepository(ticketOf(item), item).getDoc(1, '/f')).toBeUndefined();
-    expect(written.size).toBe(0);
+    expect(written().size).toBe(0);
   });
 
   it('a write error is a failure value, not a throw', async () => {
     const { item, server } = fakeItem(GEN2_URL);
     server.handler = () => gen2({ file: record });
-    attachmentFiles.writeFile = async () => {
+    platform().files.writeFile = async () => {
       throw new Error('disk full');
     };
     expect(await new TicketTabsRepository(ticketOf(item), item).getDoc(1, '/f')).toBeUndefined();

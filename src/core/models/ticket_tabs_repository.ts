@@ -8,11 +8,6 @@ import { orderedEntries } from '../classes/ordered_json';
 import { safeFileName } from '../classes/file_names';
 import { parseJson } from '../classes/json_text';
 
-/** Where attachments are written: the app's files unless a test puts another writer in. */
-export const attachmentFiles: { writeFile?: (path: string, bytes: Uint8Array) => Promise<void> } = {
-  writeFile: (path, bytes) => platform().files.writeFile(path, bytes),
-};
-
 
 function decodeBase64(text: string): Uint8Array {
   const bin = atob(text.replace(/\s+/g, ''));
@@ -198,9 +193,8 @@ export class TicketTabsRepository {
         console.log('getDoc: no file name in ' + JSON.stringify(name));
         return undefined;
       }
-      if (!attachmentFiles.writeFile) throw new Error('no file writer installed');
       const target = joinPath(folder, fileName);
-      await attachmentFiles.writeFile(target, decodeBase64(file));
+      await platform().files.writeFile(target, decodeBase64(file));
       console.log('getDoc: written ' + target);
       return target;
     } catch (e) {

@@ -1,22 +1,11 @@
 import type { Item } from './item';
-import type { DoLogOptions } from './settings';
+import type { SettingsView } from './settings_view';
 import type { VyrSettingsService } from './vyr_settings_service';
-
-/**
- * What the services and the configuration callbacks need of the settings
- * object; `Settings` is one, and so is an instance's narrower context.
- */
-export interface SettingsRef {
-  vyrSettings?: VyrSettings;
-  doLog(message: string, options?: DoLogOptions): void;
-}
-
-export type ItemRef = Item;
 
 /** Arguments of every configuration callback; its answer is not used. */
 export interface VyrCallbackArgs {
   item?: Item;
-  set: SettingsRef;
+  set: SettingsView;
 }
 
 export type VyrCallback = (

@@ -8,10 +8,11 @@ import {
   forEachService,
   startServiceHooks,
   type ItemToolBase,
-  type ServiceHost,
 } from './vyr_settings_service';
 import type { Item } from './item';
 import { Settings } from './settings';
+import { settingsView } from '../../../test/item_context';
+import { resetCore } from '../../../test/reset_core';
 
 // The hooks only pass an instance along.
 const anItem = {} as Item;
@@ -23,10 +24,10 @@ interface LogCall {
 
 function host(services: VyrSettingsService[] | null) {
   const log: LogCall[] = [];
-  const set: ServiceHost = {
+  const set = settingsView({
     vyrSettings: services ? new VyrSettings({ services }) : undefined,
     doLog: (message, options) => log.push({ message, options: options as Record<string, unknown> }),
-  };
+  });
   return { set, log, messages: () => log.map((l) => l.message) };
 }
 
@@ -194,7 +195,7 @@ describe('getTool', () => {
         return [tool('totp', 'service')];
       }
     })('Tools', 'p');
-    const set = Settings._resetForTests();
+    const set = resetCore();
     set.vyrSettings = new VyrSettings({ services: [new Failing('Bad'), adding] });
     set.itemToolsBuilder = ({ item }) => [tool('totp', 'app'), tool('qrread', 'app')].filter((t) => t.item === item);
     expect(set.getItemTools(anItem).map((t) => t.name)).toEqual(['totp', 'qrread', 'totp']);

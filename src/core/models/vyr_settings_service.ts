@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { AlertType, LogLevel } from '../common/log_types';
-import { errorTrace } from '../common/errors';
+import { errorTrace, thrownText } from '../common/errors';
 import type { Item } from './item';
 import type { PropertyDefinitions } from './property_handler';
-import type { DoLogOptions, Settings } from './settings';
-import type { SettingsRef } from './vyr_settings';
+import type { Settings } from './settings';
+import type { DoLogOptions, SettingsView } from './settings_view';
 
 type MaybePromise<T> = T | Promise<T>;
 
@@ -20,7 +20,7 @@ export interface ItemToolBase {
   render(): ReactNode;
 }
 
-export type ItemToolsBuilder = (args: { item: Item; set: SettingsRef }) => ItemToolBase[];
+export type ItemToolsBuilder = (args: { item: Item; set: SettingsView }) => ItemToolBase[];
 
 /**
  * Base of the pluggable services. Every hook of the base does nothing: a
@@ -50,7 +50,7 @@ export class VyrSettingsService {
   onBeforeServiceInit(): MaybePromise<void> {}
   init(_set: Settings): MaybePromise<void> {}
   onAfterServiceInit(): MaybePromise<void> {}
-  getGeneralSettings(_args: { set: SettingsRef }): PropertyDefinitions | undefined {
+  getGeneralSettings(_args: { set: SettingsView }): PropertyDefinitions | undefined {
     return undefined;
   }
   afterLoad(): MaybePromise<void> {}
@@ -62,42 +62,42 @@ export class VyrSettingsService {
   getSettings(_itemAppId: string): PropertyDefinitions | undefined {
     return undefined;
   }
-  getItemTools(_item: Item, _set?: SettingsRef): ItemToolBase[] {
+  getItemTools(_item: Item, _set?: SettingsView): ItemToolBase[] {
     return [];
   }
 
   // Every server call.
-  filterQueryParams(set: SettingsRef, _item: Item | undefined, params: Record<string, unknown>): Record<string, unknown> {
+  filterQueryParams(set: SettingsView, _item: Item | undefined, params: Record<string, unknown>): Record<string, unknown> {
     set.doLog(`filterQueryParams: Service ${this.name}`, infoLine);
     return params;
   }
-  filterHeaders(set: SettingsRef, _item: Item | undefined, _headers: Record<string, string>): void {
+  filterHeaders(set: SettingsView, _item: Item | undefined, _headers: Record<string, string>): void {
     set.doLog(`filterHeaders: Service ${this.name}`, infoLine);
   }
-  filterResponse(set: SettingsRef, _item: Item | undefined, response: Record<string, unknown>): Record<string, unknown> {
+  filterResponse(set: SettingsView, _item: Item | undefined, response: Record<string, unknown>): Record<string, unknown> {
     set.doLog(`filterResponse: Service ${this.name}`, infoLine);
     return response;
   }
 
   // Logging, instance life and notifications. Hooks about one instance take
   // it first, then the settings object.
-  onLog(_set: SettingsRef, _message: string): void {}
-  onItemCreated(_item: Item, _set?: SettingsRef): void {}
-  onItemRead(_item: Item, _set?: SettingsRef): void {}
-  onItemDispose(_item: Item, _set?: SettingsRef): void {}
-  onItemClose(_item: Item, _set?: SettingsRef): void {}
-  onItemDoLog(_item: Item, _set?: SettingsRef): void {}
-  onItemStatus(_item: Item, _set?: SettingsRef): void {}
-  onChangeMetrics(_item?: Item, _set?: SettingsRef): void {}
-  onChangePlatformBrightness(_item?: Item, _set?: SettingsRef): void {}
-  onChangeAppLifecycleState(_item?: Item, _set?: SettingsRef): void {}
-  onMemoryChanged(_item?: Item, _set?: SettingsRef): void {}
+  onLog(_set: SettingsView, _message: string): void {}
+  onItemCreated(_item: Item, _set?: SettingsView): void {}
+  onItemRead(_item: Item, _set?: SettingsView): void {}
+  onItemDispose(_item: Item, _set?: SettingsView): void {}
+  onItemClose(_item: Item, _set?: SettingsView): void {}
+  onItemDoLog(_item: Item, _set?: SettingsView): void {}
+  onItemStatus(_item: Item, _set?: SettingsView): void {}
+  onChangeMetrics(_item?: Item, _set?: SettingsView): void {}
+  onChangePlatformBrightness(_item?: Item, _set?: SettingsView): void {}
+  onChangeAppLifecycleState(_item?: Item, _set?: SettingsView): void {}
+  onMemoryChanged(_item?: Item, _set?: SettingsView): void {}
 
   // Periodic cycle, background fetch, home page.
-  onCron(_item: Item, _set?: SettingsRef): MaybePromise<void> {}
-  onCronEnd(_set?: SettingsRef): MaybePromise<void> {}
-  onBackgroundFetch(_set?: SettingsRef): MaybePromise<void> {}
-  getHomeWidgets(_item?: Item, _set?: SettingsRef): ReactNode[] {
+  onCron(_item: Item, _set?: SettingsView): MaybePromise<void> {}
+  onCronEnd(_set?: SettingsView): MaybePromise<void> {}
+  onBackgroundFetch(_set?: SettingsView): MaybePromise<void> {}
+  getHomeWidgets(_item?: Item, _set?: SettingsView): ReactNode[] {
     return [];
   }
 }
@@ -106,34 +106,30 @@ export class VyrSettingsService {
 // Calling the hooks. Every runner goes over the configured services in list
 // order and does nothing without a configuration record.
 
+/** The runners read only the configuration record and the log of the settings. */
+type ServiceRunnerSet = Pick<SettingsView, 'vyrSettings' | 'doLog'>;
+
 const infoLine: DoLogOptions = { type: AlertType.info, loglevel: LogLevel.info };
 
-/** What the runners need of the settings object. */
-export type ServiceHost = SettingsRef;
-
-function errorText(error: unknown): string {
-  return String(error);
-}
-
-function logStep(set: ServiceHost, label: string, service: VyrSettingsService): void {
+function logStep(set: ServiceRunnerSet, label: string, service: VyrSettingsService): void {
   set.doLog(`${label}: Service ${service.name}`, infoLine);
 }
 
 function logHookError(
-  set: ServiceHost,
+  set: ServiceRunnerSet,
   label: string,
   service: VyrSettingsService,
   error: unknown,
   lineNumber = false,
 ): void {
-  set.doLog(`ERROR ${label}: Service ${service.name} ${errorText(error)}`, {
+  set.doLog(`ERROR ${label}: Service ${service.name} ${thrownText(error)}`, {
     type: AlertType.error,
     sTrace: errorTrace(error),
     ...(lineNumber ? { lineNumber: true } : {}),
   });
 }
 
-function servicesOf(set: ServiceHost): readonly VyrSettingsService[] {
+function servicesOf(set: ServiceRunnerSet): readonly VyrSettingsService[] {
   return set.vyrSettings?.services ?? [];
 }
 
@@ -141,7 +137,7 @@ function servicesOf(set: ServiceHost): readonly VyrSettingsService[] {
  * Hooks without log lines: each runs inside its own guard, so a failure
  * (thrown or rejected) stays inside the hook.
  */
-export function forEachService(set: ServiceHost, hook: (service: VyrSettingsService) => unknown): void {
+export function forEachService(set: ServiceRunnerSet, hook: (service: VyrSettingsService) => unknown): void {
   for (const service of servicesOf(set)) {
     try {
       const answer = hook(service);
@@ -158,7 +154,7 @@ export function forEachService(set: ServiceHost, hook: (service: VyrSettingsServ
  * hook starts; a failure is logged as the error line.
  */
 export function startServiceHooks(
-  set: ServiceHost,
+  set: ServiceRunnerSet,
   label: string,
   hook: (service: VyrSettingsService) => MaybePromise<unknown>,
   options: { lineNumber?: boolean } = {},
@@ -177,7 +173,7 @@ export function startServiceHooks(
  * the next service is asked either way.
  */
 export async function collectFromServices<T>(
-  set: ServiceHost,
+  set: ServiceRunnerSet,
   label: string,
   hook: (service: VyrSettingsService) => MaybePromise<T>,
   take: (answer: T, service: VyrSettingsService) => void,
@@ -194,7 +190,7 @@ export async function collectFromServices<T>(
 
 /** The synchronous form of `collectFromServices`, for callers that cannot wait. */
 export function collectFromServicesSync<T>(
-  set: ServiceHost,
+  set: ServiceRunnerSet,
   label: string,
   hook: (service: VyrSettingsService) => T,
   take: (answer: T, service: VyrSettingsService) => void,
@@ -215,7 +211,7 @@ export function collectFromServicesSync<T>(
  * logged and the value it was given goes on.
  */
 export function filterThroughServices<T>(
-  set: ServiceHost,
+  set: ServiceRunnerSet,
   label: string,
   value: T,
   filter: (service: VyrSettingsService, value: T) => T,
@@ -225,7 +221,7 @@ export function filterThroughServices<T>(
     try {
       current = filter(service, current);
     } catch (error) {
-      set.doLog(`ERROR ${label}: Service ${service.name} ${errorText(error)}`, {
+      set.doLog(`ERROR ${label}: Service ${service.name} ${thrownText(error)}`, {
         type: AlertType.error,
         loglevel: LogLevel.error,
         sTrace: errorTrace(error),

@@ -3,16 +3,15 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { installPlatform } from '../../platform';
-import { fakePlatform } from '../../platform/fakes';
 import { VYRLocalizationsScope } from '../l10n/vyr_localizations_context';
 import { Item } from '../models/item';
-import { installNavigationSeams, type NavigationContext, type QRVieViewProps } from '../models/navigation';
-import { Settings } from '../models/settings';
+import type { NavigationContext, QRVieViewProps } from '../models/navigation';
+import type { Settings } from '../models/settings';
 import { VyrScreens } from '../models/settings_config';
 import { useNavigationContext, VyrNavigatorHost } from '../widgets/navigator';
 import { VyrOverlayHost } from '../widgets/overlay_host';
-import { installNavigation } from './screen_record';
+import { screensFromSlots, showReasonDialog } from './screen_record';
+import { resetCore } from '../../../test/reset_core';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -55,11 +54,8 @@ function instance(fields: Partial<Item>, ping = 1): Item {
 describe('opening an instance on screen', () => {
   beforeEach(() => {
     window.history.replaceState(null, '', '#/');
-    installPlatform(fakePlatform());
-    set = Settings._resetForTests();
+    set = resetCore({ screens: screensFromSlots, showReason: showReasonDialog, lastSync: async () => 0 });
     set.vyrScreens = new VyrScreens();
-    installNavigation();
-    installNavigationSeams({ lastSync: async () => 0 });
   });
   afterEach(() => vi.restoreAllMocks());
 

@@ -1,4 +1,4 @@
-import { installNavigationSeams, type NavigationContext, type NavigationScreens } from '../models/navigation';
+import type { NavigationContext, NavigationScreens } from '../models/navigation';
 import type { Settings } from '../models/settings';
 import { adaptiveAction, popDialog, showModalDialog, type DialogContext } from '../widgets/dialogs';
 import { DefaultPassCodeScreen } from './pass_code/pass_code_screen';
@@ -25,9 +25,4 @@ export function screensFromSlots(set: Settings): NavigationScreens {
 export async function showReasonDialog(navigation: NavigationContext, message: string, closeText: string): Promise<void> {
   const context = navigation as DialogContext;
   await showModalDialog(context, message, { actions: [adaptiveAction(closeText, context, () => popDialog(context), { key: 'close' })] });
-}
-
-/** Connects the opening operations to the screens and dialogs. */
-export function installNavigation(): void {
-  installNavigationSeams({ screens: screensFromSlots, showReason: showReasonDialog });
 }

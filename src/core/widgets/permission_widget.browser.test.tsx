@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { installPlatform } from '../../platform';
+import { wireCore } from '../wiring';
 import { FakeCameraPermission, type PermissionStatus } from '../../platform/camera_permission';
 import { PermissionWidget } from './permission_widget';
 
@@ -21,7 +21,7 @@ describe('PermissionWidget', () => {
     let answer!: (s: PermissionStatus) => void;
     const fake = new FakeCameraPermission('granted');
     fake.status = () => new Promise((r) => (answer = r));
-    installPlatform({ cameraPermission: fake });
+    wireCore({ platform: { cameraPermission: fake } });
     const screen = await render(PermissionWidget.toPermissionWidget());
     await expect.element(screen.getByText('Permission.camera')).toBeVisible();
     const status = screen.getByTestId('permission-status');
@@ -38,7 +38,7 @@ describe('PermissionWidget', () => {
     ['permanentlyDenied', 'permanentlyDenied', 'rgb(158, 158, 158)', 1],
   ] as const)('a tap that ends %s shows it and opens the app settings %s times', async (next, shown, color, opened) => {
     const fake = new FakeCameraPermission('denied', next);
-    installPlatform({ cameraPermission: fake });
+    wireCore({ platform: { cameraPermission: fake } });
     const screen = await render(<PermissionWidget permission="camera" />);
     await screen.getByText('Permission.camera').click();
     const status = screen.getByTestId('permission-status');
@@ -55,7 +55,7 @@ describe('PermissionWidget', () => {
     ['denied', false],
     ['permanentlyDenied', false],
   ] as const)('requestPermission gives %s → %s', async (next, expected) => {
-    installPlatform({ cameraPermission: new FakeCameraPermission('denied', next) });
+    wireCore({ platform: { cameraPermission: new FakeCameraPermission('denied', next) } });
     await expect(PermissionWidget.requestPermission()).resolves.toBe(expected);
   });
 });

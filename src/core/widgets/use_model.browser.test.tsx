@@ -2,17 +2,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { useState } from 'react';
-import { installPlatform } from '../../platform';
-import { fakePlatform } from '../../platform/fakes';
 import { Item } from '../models/item';
-import { Settings } from '../models/settings';
+import type { Settings } from '../models/settings';
+import { resetCore } from '../../../test/reset_core';
 import { SettingsContext, useItemStatus, useListener, useSettingState, useSettings } from './use_model';
 
 let set: Settings;
 
 beforeEach(() => {
-  installPlatform(fakePlatform());
-  set = Settings._resetForTests();
+  set = resetCore();
 });
 
 function StatusText({ item }: { item: Item }) {
@@ -43,7 +41,7 @@ describe('the model hooks', () => {
 
   it('take the settings object from the view tree and redraw on its busy flag', async () => {
     const own = set;
-    set = Settings._resetForTests();
+    set = resetCore();
     await render(
       <SettingsContext.Provider value={own}>
         <BusyText />

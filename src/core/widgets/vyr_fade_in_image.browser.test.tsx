@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { HttpClient } from '../../platform/http';
+import type { AppFiles } from '../../platform/files';
+import { unwireCore, wireCore } from '../wiring';
 import { render } from 'vitest-browser-react';
 import { MemoryImageFiles } from '../../../test/memory_image_files';
 import { FakeHttpClient } from '../../platform/http_fake';
-import { imageCacheSeams, installImageCacheSeams } from '../classes/image_cache';
 import { VYRLocalizations } from '../l10n/vyr_localizations';
 import { useTranslate, VYRLocalizationsScope } from '../l10n/vyr_localizations_context';
 import { VYRFadeInImage } from './vyr_fade_in_image';
@@ -18,17 +20,19 @@ async function loadedImg(container: HTMLElement, selector: string): Promise<HTML
   return img;
 }
 
-afterEach(() => {
-  delete imageCacheSeams.files;
-  delete imageCacheSeams.http;
-});
+/** Wires the picture cache's files and, when given, the downloads. */
+function wireImages(files: MemoryImageFiles, http?: HttpClient) {
+  wireCore({ platform: { files: files as unknown as AppFiles, ...(http ? { http } : {}) } });
+}
+
+afterEach(() => unwireCore());
 
 describe('VYRFadeInImage', () => {
   it('shows the placeholder while searching, then fades the downloaded picture in', async () => {
     const png = await asset('vyr_icon.png');
     let answer!: () => void;
     const http = new FakeHttpClient(() => new Promise((r) => (answer = () => r({ status: 200, body: png }))));
-    installImageCacheSeams({ files: new MemoryImageFiles(), http });
+    wireImages(new MemoryImageFiles(), http);
     const screen = await render(<VYRFadeInImage folder="/item-1" address="https://srv/pic/a.png" placeholder="assets/images/loader.gif" width={40} height={40} timeoutMs={5000} />);
     const c = screen.container;
     await expect.poll(() => http.requests.length).toBe(1);
@@ -45,7 +49,7 @@ describe('VYRFadeInImage', () => {
     ['a 404', () => ({ status: 404 })],
     ['no network', () => new Error('offline')],
   ])('%s shows the built-in error picture', async (_what, handler) => {
-    installImageCacheSeams({ files: new MemoryImageFiles(), http: new FakeHttpClient(handler) });
+    wireImages(new MemoryImageFiles(), new FakeHttpClient(handler));
     const screen = await render(<VYRFadeInImage folder="f" address="https://srv/a.png" placeholder="assets/images/loader.gif" />);
     const picture = await loadedImg(screen.container, 'img.vyr-fade-picture');
     expect([picture.naturalWidth, picture.naturalHeight]).toEqual([170, 141]);
@@ -55,7 +59,7 @@ describe('VYRFadeInImage', () => {
   it('without a usable documents folder shows the error picture', async () => {
     const files = new MemoryImageFiles();
     files.documentsDirectory = () => Promise.reject(new Error('no documents'));
-    installImageCacheSeams({ files });
+    wireImages(files);
     const screen = await render(<VYRFadeInImage folder="f" address="x/a.png" placeholder="assets/images/loader.gif" width={50} height={50} />);
     const picture = await loadedImg(screen.container, 'img.vyr-error-picture');
     expect(picture.naturalWidth).toBe(170);

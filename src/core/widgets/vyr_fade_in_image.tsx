@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { errorPictureBytes } from '../classes/error_picture';
-import { findImage, imageCacheSeams, type ImageLoader, type ImageSource } from '../classes/image_cache';
+import { findImage, type ImageLoader, type ImageSource } from '../classes/image_cache';
+import { platform } from '../../platform';
 import { assetUrl } from './assets';
 import './vyr_kit.css';
 
@@ -60,11 +61,8 @@ export function VYRFadeInImage(props: VYRFadeInImageProps) {
   const [start] = useState(() => ({ folder: props.folder, address: props.address, getImage: props.getImage, timeoutMs: props.timeoutMs }));
   useEffect(() => {
     let alive = true;
-    const files = imageCacheSeams.files;
-    const run = files
-      ? findImage({ files, http: imageCacheSeams.http, ...start })
-      : Promise.reject(new Error('no files facility installed'));
-    run.then(
+    const { files, http } = platform();
+    findImage({ files, http, ...start }).then(
       (source) => alive && setFound({ state: 'done', source }),
       () => alive && setFound({ state: 'failed' }),
     );

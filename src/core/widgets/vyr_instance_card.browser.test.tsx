@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { fakeItem, GEN2_URL } from '../../../test/fake_item';
 import { MemoryImageFiles } from '../../../test/memory_image_files';
-import { installImageCacheSeams } from '../classes/image_cache';
+import type { AppFiles } from '../../platform/files';
+import type { HttpResponse } from '../../platform/http';
+import { wireCore } from '../wiring';
 import { getItemTheme } from '../classes/vyr_theme';
-import { ticketImageSeams } from '../models/ticket_image';
 import { VyrInstanceCard, type CardItem } from './vyr_instance_card';
 import { VyrThemeScope } from './vyr_theme_scope';
 
@@ -34,7 +35,7 @@ const bgOf = (el: Element | null) => getComputedStyle(el as Element).backgroundC
 
 beforeEach(async () => {
   pictureBytes = new Uint8Array(await (await fetch('/assets/images/vyr_icon.png')).arrayBuffer());
-  installImageCacheSeams({ files: new MemoryImageFiles() });
+  wireCore({ platform: { files: new MemoryImageFiles() as unknown as AppFiles } });
 });
 
 afterEach(() => {
@@ -191,19 +192,17 @@ describe('VyrInstanceCard small layout and picture', () => {
 });
 
 describe('VyrInstanceCard with an instance record', () => {
-  afterEach(() => {
-    ticketImageSeams.rawGet = undefined;
-  });
-
   it.each([
     ['the downloaded picture', 200, 'memory'],
     ['the error picture when the server has none', 404, 'error'],
   ])('shows %s, fetched through the instance with its address joined to the instance', async (_what, status, source) => {
-    const { item: record } = fakeItem(GEN2_URL);
+    const { item: record, ctx } = fakeItem(GEN2_URL);
+    // The instance's context put its own folders in; the picture cache needs whole files.
+    wireCore({ platform: { files: new MemoryImageFiles() as unknown as AppFiles } });
     record.navigate_url = 'http://h/s/';
     record.image = 'pic/me.png';
-    const rawGet = vi.fn(async () => ({ status, body: pictureBytes }));
-    ticketImageSeams.rawGet = rawGet;
+    const rawGet = vi.fn(async () => ({ status, body: pictureBytes }) as HttpResponse);
+    ctx.rawGet = rawGet;
     const screen = await render(VyrInstanceCard.tileInstanceCard(record, 8));
     await expect.poll(() => screen.container.querySelector('.vyr-fade-image')?.getAttribute('data-source')).toBe(source);
     expect(rawGet).toHaveBeenCalledWith(record, 'http://h/s/pic/me.png');

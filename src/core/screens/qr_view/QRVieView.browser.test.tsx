@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
-import { installPlatform } from '../../../platform';
 import { FakeCameraPermission, type PermissionStatus } from '../../../platform/camera_permission';
 import { FakeHttpClient } from '../../../platform/http_fake';
 import { FakeAppLifecycle } from '../../../platform/lifecycle';
 import { FakeQrScanner } from '../../../platform/qr_scanner';
 import { VYRLocalizationsScope } from '../../l10n/vyr_localizations_context';
-import { setHttpClient } from '../../models/server_calls';
+import { resetCore } from '../../../../test/reset_core';
 import { Settings } from '../../models/settings';
 import type { Item } from '../../models/item';
 import { QRVieView } from './QRVieView';
@@ -23,9 +22,8 @@ let http: FakeHttpClient;
 function setup(status: PermissionStatus, { testing = false } = {}) {
   scanner = new FakeQrScanner();
   http = new FakeHttpClient((req) => (req.url.includes('enroll') ? { body: { responseCode: 'OK', responseMsg: '', responseData: { authToken: 'T-1', status: 1 } } } : { status: 200, body: PROFILE }));
-  installPlatform({ cameraPermission: new FakeCameraPermission(status, 'granted'), qrScanner: scanner, lifecycle: new FakeAppLifecycle(), http });
-  setHttpClient(http);
-  Object.assign(Settings.instance, { emulator: false, testing });
+  const set = resetCore({ platform: { cameraPermission: new FakeCameraPermission(status, 'granted'), qrScanner: scanner, lifecycle: new FakeAppLifecycle(), http } });
+  Object.assign(set, { emulator: false, testing });
 }
 
 async function open() {
@@ -40,9 +38,6 @@ async function open() {
 
 beforeEach(() => {
   Settings.instance.testing = false;
-});
-afterEach(() => {
-  setHttpClient(undefined);
 });
 
 describe('QRVieView', () => {
