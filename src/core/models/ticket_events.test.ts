@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { call_ws_with_response, setHttpClient, type ServerCallHost } from './server_calls';
-import { VyrSettings } from './vyr_settings';
+import { call_ws_with_response } from './server_calls';
+import { settingsView } from '../../../test/item_context';
 import type { HttpClient } from '../../platform/http';
 import { TicketEventResult as R, getEventLateResult, notifyEventChange } from './ticket_events';
 import { Ticket } from './ticket';
-import { wireCore } from '../wiring';
+import { unwireCore, wireCore } from '../wiring';
 import type { EventListener, Item } from './item';
 import { installFakeDatabase } from '../../../test/db_fixture';
 import { instanceFixture, V3_URL, type InstanceFixture } from '../../../test/instance_fixture';
@@ -257,17 +257,17 @@ describe('replaying waiting events', () => {
 describe('events run once and are not lost', () => {
   // The real call layer over a server that never answers, with a short time-out.
   function timingOut(item: Item): void {
-    const host: ServerCallHost = { vyrSettings: new VyrSettings(), doLog: vi.fn(), udid: 'dev-1', httpTimeout: 60000 };
+    const host = settingsView({ doLog: vi.fn(), udid: 'dev-1' });
     const hanging: HttpClient = {
       canAcceptBadCertificate: false,
       send: (request) => new Promise((_, reject) => request.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
     };
-    setHttpClient(hanging);
+    wireCore({ platform: { http: hanging } });
     item.httpTimeout = 30;
     item.access_token = 'acc';
     f.serve((endpoint, opts, i) => call_ws_with_response(host, i, endpoint, opts));
   }
-  afterEach(() => setHttpClient(undefined));
+  afterEach(() => unwireCore());
 
   it('a time-out is reported as TIMEOUT and not kept for a replay: the server may have run it', async () => {
     const item = f.item();
