@@ -244,7 +244,7 @@ describe('openVYRPage', () => {
     ['the reason dialog fails', (item: Item) => {
       item.getStructure = vi.fn(async () => 2);
       item.status = 2;
-      navigationSeams.showReason = async () => { throw new Error('no dialog'); };
+      wireCore({ showReason: async () => { throw new Error('no dialog'); } });
     }, /no dialog/],
   ])('when %s, the error reaches the caller and both busy flags are off', async (_n, breakIt, error) => {
     const item = instance();
