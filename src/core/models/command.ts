@@ -3,7 +3,7 @@ import type { Item } from './item';
 import type { Module } from './work';
 import type { TicketsResponse } from './ticket';
 import { errorText, errorTrace, isJsonObject, optText, type JsonMap } from './data_common';
-import { listingRow, readListingFields, type ListingFields } from './listing_fields';
+import { assignListingFields, listingRow, readListingFields, type ListingFields } from './listing_fields';
 import { wiring } from '../wiring';
 
 /** The builder of a model's property definitions, registered by the application under "Command". */
@@ -25,23 +25,15 @@ export class Command extends PropertyHandler {
   note?: unknown;
   extcode?: unknown;
   tickettype: string;
-  isdisabled: boolean;
+  isdisabled = false;
   module: Module;
   ticketsTime?: Date;
   tickets?: TicketsResponse;
 
   constructor(f: CommandFields) {
     super();
-    this.code = f.code;
-    this.name = f.name;
-    this.id = f.id;
-    this.caption = f.caption;
-    this.icon = f.icon;
-    this.numtickets = f.numtickets;
-    this.note = f.note;
-    this.extcode = f.extcode;
+    assignListingFields(this, f);
     this.tickettype = f.tickettype;
-    this.isdisabled = f.isdisabled;
     this.module = f.module;
     // Without a wired settings object a command has no definitions of the application's.
     const set = wiring.settings?.();

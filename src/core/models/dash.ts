@@ -2,7 +2,7 @@ import type { Item } from './item';
 import { DatabaseHelper } from '../classes/database_helper';
 import { errorText, errorTrace, logFailure } from '../common/errors';
 import { asJsonObject, cacheValid, isDisabledValue, optInt, optText, sameScope } from './data_common';
-import { listingRow, readListingFields } from './listing_fields';
+import { ListedEntry, listingRow, readListingFields, type ListingFields } from './listing_fields';
 
 export { isDisabledValue };
 
@@ -20,33 +20,13 @@ export function parseReal(value: unknown, key: string): number {
 }
 
 /** A dashboard of an instance. */
-export class Dash {
-  code?: string;
-  name?: string;
-  id?: number;
-  caption?: string;
-  icon?: string;
-  numtickets?: number;
-  note?: unknown;
-  extcode?: unknown;
-  isdisabled: boolean;
+export class Dash extends ListedEntry {
   item: Item;
   graphsTime?: Date;
   graphs?: Graph[];
 
-  constructor(args: {
-    code?: string; name?: string; id?: number; caption?: string; icon?: string; numtickets?: number;
-    note?: unknown; extcode?: unknown; isdisabled?: boolean; item: Item;
-  }) {
-    this.code = args.code;
-    this.name = args.name;
-    this.id = args.id;
-    this.caption = args.caption;
-    this.icon = args.icon;
-    this.numtickets = args.numtickets;
-    this.note = args.note;
-    this.extcode = args.extcode;
-    this.isdisabled = args.isdisabled ?? false;
+  constructor(args: Partial<ListingFields> & { item: Item }) {
+    super(args);
     this.item = args.item;
   }
 
@@ -76,7 +56,7 @@ export class Dash {
     this.graphsTime = undefined;
   }
 
-  toString(): string {
+  override toString(): string {
     return `Dash { idFile: ${this.id}, name: ${this.name} }`;
   }
 }

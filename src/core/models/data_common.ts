@@ -1,6 +1,7 @@
 // Shared pieces of the workspace, module, command and ticket repositories.
 import type { Item } from './item';
 import { errorText, errorTrace, logFailure } from '../common/errors';
+import { isJsonObject } from '../classes/json_text';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -23,9 +24,6 @@ export function optInt(map: JsonMap, key: string): number | undefined {
   return v;
 }
 
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function asJsonObject(value: unknown): JsonMap {
   if (!isJsonObject(value)) throw new TypeError(`not a JSON object: ${JSON.stringify(value)}`);
@@ -40,7 +38,7 @@ export function carriedToRow(value: unknown): unknown {
   return JSON.stringify(value);
 }
 
-export { errorText, errorTrace, logFailure };
+export { errorText, errorTrace, isJsonObject, logFailure };
 
 /**
  * A condition that each column equals its argument, null-safe: a list stored without a module or
@@ -113,9 +111,4 @@ export function asArray(value: unknown, what: string): unknown[] {
 export function withQuery(item: Item, endpoint: string, params: string[]): string {
   const sep = (item.url ?? '').includes('?') ? '&' : '?';
   return endpoint + sep + params.join('&');
-}
-
-/** Form-URL encoding of a query value: a blank becomes "+". */
-export function formEncode(text: string): string {
-  return new URLSearchParams([['v', text]]).toString().slice(2);
 }

@@ -42,3 +42,33 @@ export function listingRow(o: Partial<ListingFields>): JsonMap {
     isdisabled: o.isdisabled ? '1' : '0',
   };
 }
+
+/** Copies the shared fields; an absent "isdisabled" is false. */
+export function assignListingFields(to: ListingFields, from: Partial<ListingFields>): void {
+  to.code = from.code;
+  to.name = from.name;
+  to.id = from.id;
+  to.caption = from.caption;
+  to.icon = from.icon;
+  to.numtickets = from.numtickets;
+  to.note = from.note;
+  to.extcode = from.extcode;
+  to.isdisabled = from.isdisabled ?? false;
+}
+
+/** A listed entry of an instance (workspace, module, dashboard): the shared fields, declared once. */
+export abstract class ListedEntry implements ListingFields {
+  code?: string;
+  name?: string;
+  id?: number;
+  caption?: string;
+  icon?: string;
+  numtickets?: number;
+  note?: unknown;
+  extcode?: unknown;
+  isdisabled = false;
+
+  protected constructor(fields: Partial<ListingFields>) {
+    assignListingFields(this, fields);
+  }
+}

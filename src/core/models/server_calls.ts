@@ -3,6 +3,7 @@
 // values; and the transport operations below it, which turn transport failures into a 526 response.
 import { maskCredentials, maskText } from '../classes/log_mask';
 import { parseJson } from '../classes/json_text';
+import { formEncode } from '../classes/form_encode';
 import { formatElapsed, mapText } from '../classes/log_text';
 import { parseOrderedJson } from '../classes/ordered_json';
 import { bytesToBase64, latin1Bytes, RSAPrivateKey } from '../classes/rsa_key_helper';
@@ -32,11 +33,6 @@ export function httpClient(): HttpClient {
 export function requestAddress(url: string, endpoint: string, now = Date.now()): string {
   const text = url + endpoint;
   return `${text}${text.includes('?') ? '&' : '?'}_tt=${now}`;
-}
-
-/** Form encoding of a query component: blank as "+"; letters, digits and "-._~" as they are; the rest as %XX of its UTF-8 bytes. */
-export function formEncode(text: string): string {
-  return encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`).replace(/%20/g, '+');
 }
 
 // --- transport ---------------------------------------------------------------------------------

@@ -1,8 +1,9 @@
+import { formEncode } from '../classes/form_encode';
 import { DatabaseHelper } from '../classes/database_helper';
 import type { SqlRow } from '../../platform/sqlite';
 import type { Item } from './item';
 import type { Command } from './command';
-import { asArray, asJsonObject, formEncode, gen2Data, gen3Payload, isJsonObject, isOnline, logFailure, path, sameEventScope, sameScope, withQuery } from './data_common';
+import { asArray, asJsonObject, gen2Data, gen3Payload, isJsonObject, isOnline, logFailure, path, sameEventScope, sameScope, withQuery } from './data_common';
 import { Ticket, TicketsResponse, parseIntText, parseNumberText } from './ticket';
 
 export class TicketsRepository {

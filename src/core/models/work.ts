@@ -1,57 +1,29 @@
 import type { Item } from './item';
 import type { Command } from './command';
 import { cacheValid, carriedToRow, countCacheFill, dropCachedList, isJsonObject, type JsonMap } from './data_common';
-import { listingRow, readListingFields } from './listing_fields';
+import { ListedEntry, listingRow, readListingFields, type ListingFields } from './listing_fields';
 
-interface WorkFields {
-  caption?: string;
-  description?: unknown;
-  icon?: string;
-  numtickets?: number;
-  note?: unknown;
-  extcode?: unknown;
-  isdisabled?: boolean;
-}
+/** The fields of a workspace or module: the shared ones and a description. */
+type WorkFields = Partial<ListingFields> & { description?: unknown };
 
-function readFields(map: JsonMap): WorkFields & { code?: string; name?: string; id?: number } {
+function readFields(map: JsonMap): WorkFields {
   return { ...readListingFields(map), description: map.description ?? undefined };
 }
 
-function rowOf(o: WorkFields & { code?: string; name?: string; id?: number }): JsonMap {
+function rowOf(o: WorkFields): JsonMap {
   return { ...listingRow(o), description: carriedToRow(o.description) };
 }
 
-function copyWorkFields(to: WorkFields, from: WorkFields): void {
-  to.caption = from.caption;
-  to.description = from.description;
-  to.icon = from.icon;
-  to.numtickets = from.numtickets;
-  to.note = from.note;
-  to.extcode = from.extcode;
-  to.isdisabled = from.isdisabled;
-}
-
 /** A workspace of an instance. */
-export class Work {
-  code?: string;
-  name?: string;
-  id?: number;
-  caption?: string;
+export class Work extends ListedEntry {
   description?: unknown;
-  icon?: string;
-  numtickets?: number;
-  note?: unknown;
-  extcode?: unknown;
-  isdisabled?: boolean;
   item: Item;
   modulesTime?: Date;
   private _modules?: Module[];
 
   constructor(code: string | undefined, id: number | undefined, item: Item, name: string | undefined, fields: WorkFields = {}) {
-    this.code = code;
-    this.name = name;
-    this.id = id;
-    copyWorkFields(this, fields);
+    super({ ...fields, code, id, name });
+    this.description = fields.description;
     this.item = item;
   }
 
@@ -101,33 +73,22 @@ export class Work {
     this.modulesTime = undefined;
   }
 
-  toString(): string {
+  override toString(): string {
     return `Work { idFile: ${this.id}, name: ${this.name} }`;
   }
 }
 
 /** A module of a workspace, or of the user's own pseudo-workspace. */
-export class Module {
-  code?: string;
-  name?: string;
-  id?: number;
-  caption?: string;
+export class Module extends ListedEntry {
   description?: unknown;
-  icon?: string;
-  numtickets?: number;
-  note?: unknown;
-  extcode?: unknown;
-  isdisabled?: boolean;
   item: Item;
   work: Work;
   commandsTime?: Date;
   commands?: Command[];
 
-  constructor(args: WorkFields & { code?: string; name?: string; id?: number; item: Item; work?: Work }) {
-    this.code = args.code;
-    this.name = args.name;
-    this.id = args.id;
-    copyWorkFields(this, args);
+  constructor(args: WorkFields & { item: Item; work?: Work }) {
+    super(args);
+    this.description = args.description;
     this.item = args.item;
     this.work = args.work ?? myVYROf(args.item);
   }
@@ -155,7 +116,7 @@ export class Module {
     this.commandsTime = undefined;
   }
 
-  toString(): string {
+  override toString(): string {
     return `Module { idFile: ${this.id}, name: ${this.name} }`;
   }
 }
