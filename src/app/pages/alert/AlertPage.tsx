@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonToolbar } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import type { Alert } from '../../../core/models/alert';
+import { useTranslate } from '../../../core/l10n/vyr_localizations_context';
+import { alertDetailDate } from './alert_dates';
+import './alerts.css';
+
+export interface AlertPageProps {
+  alert: Alert;
+  /** The navigation bar's back button. */
+  onClose: () => void;
+}
+
+/** One alert, read-only; opening it marks it read, in memory only. */
+export function AlertPage({ alert, onClose }: AlertPageProps) {
+  const t = useTranslate();
+  // Marked while the page starts, before the list and the badges rebuild.
+  useState(() => {
+    alert.opened = true;
+    return true;
+  });
+  return (
+    <div className="alerts-page ion-page" data-testid="alert-page">
+      <IonHeader translucent>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={onClose} aria-label="back" className="alerts-back">
+              <IonIcon slot="icon-only" icon={chevronBack} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="alerts-grouped">
+        <IonList inset lines="inset" className="alerts-section">
+          <IonItem>
+            <IonLabel className="ion-text-wrap">
+              <h3>{t('notification_date')}</h3>
+              <p data-testid="alert-date">{alertDetailDate(alert.receivedAt)}</p>
+            </IonLabel>
+          </IonItem>
+          <IonItem>
+            <IonLabel className="ion-text-wrap">
+              <h3>{t('notification_sender')}</h3>
+              <p>{alert.from ?? ''}</p>
+            </IonLabel>
+          </IonItem>
+          <IonItem lines="none">
+            <IonLabel className="ion-text-wrap">
+              <h3>{t('notification_subject')}</h3>
+              <p className="alert-subject-5" data-testid="alert-subject">
+                {alert.subject ?? ''}
+              </p>
+            </IonLabel>
+          </IonItem>
+        </IonList>
+        <div className="alert-message" data-testid="alert-message">
+          {alert.message ?? ''}
+        </div>
+      </IonContent>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { useReducer } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { chevronBack } from 'ionicons/icons';
+import type { Item } from '../../../core/models/item';
+import { AlertList } from './AlertList';
+import './alerts.css';
+
+export interface PageAlertListV0Props {
+  instance: Item;
+  /** The navigation bar's back button. */
+  onClose: () => void;
+}
+
+/** Only an instance that is offline, or forced offline, can be pulled to ping it again. */
+const needsPing = (item: Item) => item.force_offline || item.status !== 1;
+
+/** The alerts page of one instance. */
+export function PageAlertListV0({ instance, onClose }: PageAlertListV0Props) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const empty = instance.alerts.length === 0;
+
+  const refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    try {
+      if (needsPing(instance)) {
+        const result = await instance.statusRefresh();
+        console.log(`refresh status :${result['status'] === undefined || result['status'] === null ? '--' : String(result['status'])}`);
+      }
+    } finally {
+      event.detail.complete();
+      rebuild();
+    }
+  };
+
+  return (
+    <div className="alerts-page ion-page" data-testid="alerts-page">
+      <IonHeader translucent>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={onClose} aria-label="back" className="alerts-back">
+              <IonIcon slot="icon-only" icon={chevronBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Alerts</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={`alerts-grouped${empty ? ' alerts-empty' : ''}`}>
+        <IonRefresher slot="fixed" disabled={!needsPing(instance)} onIonRefresh={(e) => void refresh(e)} data-testid="alerts-refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+        <AlertList instance={instance} />
+      </IonContent>
+    </div>
+  );
+}
