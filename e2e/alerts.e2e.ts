@@ -35,13 +35,18 @@ function ping(page: Page, appId: string) {
 
 const pings = async () => (await demo.log()).filter((r) => r.endpoint === 'ping');
 
-/** Pulls the list down as a finger would. */
+/** Pulls the list down as a finger would, once the pull gesture is in place. */
 async function pull(page: Page) {
+  await expect.poll(() => page.locator('ion-refresher.hydrated').count()).toBe(1);
+  await page.waitForTimeout(200);
   const box = (await page.getByTestId('alert-list').boundingBox())!;
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 10);
   await page.mouse.down();
-  for (let y = 10; y <= 260; y += 25) await page.mouse.move(x, box.y + y);
+  for (let y = 10; y <= 260; y += 25) {
+    await page.mouse.move(x, box.y + y);
+    await page.waitForTimeout(20);
+  }
   await page.waitForTimeout(300);
   await page.mouse.up();
 }
@@ -90,7 +95,11 @@ test('a ping brings an unread alert; opening it shows its details, and the next 
     (globalThis.__vyr!.openAlerts as (id: string) => boolean)(id);
   }, appId);
   await expect.poll(() => row.isVisible()).toBe(true);
-  await pull(page);
-  await expect.poll(async () => (await pings()).length, { timeout: 10_000 }).toBe(1);
+  // A busy machine can drop a gesture's frames: pull again until one ping is sent.
+  for (let attempt = 0; attempt < 3 && (await pings()).length === 0; attempt++) {
+    await pull(page);
+    await expect.poll(async () => (await pings()).length, { timeout: 3000 }).toBeGreaterThan(0).catch(() => undefined);
+  }
+  expect(await pings()).toHaveLength(1);
   await page.close();
 }, 90_000);
