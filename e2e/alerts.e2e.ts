@@ -71,7 +71,7 @@ test('a ping brings an unread alert; opening it shows its details, and the next 
   expect(await page.locator('[data-alert-id="5"] [data-testid=alert-dot]').count()).toBe(0);
 
   await row.click();
-  const detail = page.getByTestId('alert-page');
+  const detail = page.locator('[data-route="AlertPage"]');
   for (const label of ['Notification date', 'Received from', 'Subject']) {
     await expect.poll(() => detail.getByText(label, { exact: true }).isVisible(), { message: label }).toBe(true);
   }

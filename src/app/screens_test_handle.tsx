@@ -3,10 +3,11 @@
 // as a user does it.
 import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { IonApp, IonPage } from '@ionic/react';
 import { getTheme } from '../core/classes/vyr_theme';
 import { VYRLocalizations } from '../core/l10n/vyr_localizations';
 import { VYRLocalizationsScope } from '../core/l10n/vyr_localizations_context';
-import { useNavigationContext, VyrNavigatorHost } from '../core/models/navigation_screens';
+import { useNavigationContext, VyrNavigatorHost } from '../core/widgets/navigator';
 import { Settings } from '../core/models/settings';
 import { VyrThemeScope } from '../core/widgets/vyr_theme_scope';
 import { PageAlertListV0 } from './pages/alert/PageAlertListV0';
@@ -20,7 +21,7 @@ function AddInstance({ onDone }: { onDone: (added: boolean) => void }) {
     // Opened once, with the navigator it was mounted under.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return null;
+  return <IonPage />;
 }
 
 function mount(content: React.ReactNode): void {
@@ -29,16 +30,20 @@ function mount(content: React.ReactNode): void {
     host = document.createElement('div');
     host.id = 'vyr-test-screen';
     Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '10000' });
-    document.body.appendChild(host);
+    // First in the document, so that Ionic puts the sheets of this stack into its app element.
+    document.body.prepend(host);
   }
   root?.unmount();
   root = createRoot(host);
   const set = Settings.instance;
+  // A stack of its own, on the address's hash, beside the app's start page.
   root.render(
     <VyrThemeScope theme={getTheme(null, set.themeMode)} style={{ position: 'absolute', inset: 0 }}>
-      <VYRLocalizationsScope locale={VYRLocalizations.getDefaultLocale()}>
-        <VyrNavigatorHost>{content}</VyrNavigatorHost>
-      </VYRLocalizationsScope>
+      <IonApp>
+        <VYRLocalizationsScope locale={VYRLocalizations.getDefaultLocale()}>
+          <VyrNavigatorHost hashRouting>{content}</VyrNavigatorHost>
+        </VYRLocalizationsScope>
+      </IonApp>
     </VyrThemeScope>,
   );
 }
@@ -54,7 +59,11 @@ export function installScreensTestHandle(): void {
   handle.openAlerts = (appId: string) => {
     const item = Settings.instance.getItems().find((i) => i.appId === appId);
     if (!item) return false;
-    mount(<PageAlertListV0 instance={item} onClose={() => root?.unmount()} />);
+    mount(
+      <IonPage>
+        <PageAlertListV0 instance={item} onClose={() => root?.unmount()} />
+      </IonPage>,
+    );
     return true;
   };
 }

@@ -4,7 +4,7 @@ import { VyrIcon } from '../../../core/classes/vyr_icon';
 import { useTranslate } from '../../../core/l10n/vyr_localizations_context';
 import type { Alert } from '../../../core/models/alert';
 import type { Item } from '../../../core/models/item';
-import { useNavigationContext } from '../../../core/models/navigation_screens';
+import { useVyrNavigator } from '../../../core/widgets/navigator';
 import { Settings } from '../../../core/models/settings';
 import { MsgMessageWidget } from '../../../core/widgets/ui-tools/msg_widgets';
 import { AlertListItem } from './AlertListItem';
@@ -16,7 +16,7 @@ const systemGrey = 0xff9e9e9e;
 export function AlertList({ instance }: { instance: Item }) {
   const t = useTranslate();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const navigator = useNavigationContext().navigator;
+  const navigator = useVyrNavigator();
   // A parked target is the ticket list's; it is taken here only so that it does not outlive this page.
   useState(() => {
     void Settings.instance.selectedTicketCode;

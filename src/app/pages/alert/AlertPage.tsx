@@ -21,8 +21,8 @@ export function AlertPage({ alert, onClose }: AlertPageProps) {
     return true;
   });
   return (
-    <div className="alerts-page ion-page" data-testid="alert-page">
-      <IonHeader translucent>
+    <>
+      <IonHeader className="alerts-page">
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={onClose} aria-label="back" className="alerts-back">
@@ -31,7 +31,7 @@ export function AlertPage({ alert, onClose }: AlertPageProps) {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="alerts-grouped">
+      <IonContent className="alerts-page alerts-grouped" data-testid="alert-page">
         <IonList inset lines="inset" className="alerts-section">
           <IonItem>
             <IonLabel className="ion-text-wrap">
@@ -58,6 +58,6 @@ export function AlertPage({ alert, onClose }: AlertPageProps) {
           {alert.message ?? ''}
         </div>
       </IonContent>
-    </div>
+    </>
   );
 }

@@ -32,8 +32,8 @@ export function PageAlertListV0({ instance, onClose }: PageAlertListV0Props) {
   };
 
   return (
-    <div className="alerts-page ion-page" data-testid="alerts-page">
-      <IonHeader translucent>
+    <>
+      <IonHeader className="alerts-page">
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={onClose} aria-label="back" className="alerts-back">
@@ -43,12 +43,12 @@ export function PageAlertListV0({ instance, onClose }: PageAlertListV0Props) {
           <IonTitle>Alerts</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className={`alerts-grouped${empty ? ' alerts-empty' : ''}`}>
+      <IonContent className={`alerts-page alerts-grouped${empty ? ' alerts-empty' : ''}`} data-testid="alerts-page">
         <IonRefresher slot="fixed" disabled={!needsPing(instance)} onIonRefresh={(e) => void refresh(e)} data-testid="alerts-refresher">
           <IonRefresherContent />
         </IonRefresher>
         <AlertList instance={instance} />
       </IonContent>
-    </div>
+    </>
   );
 }

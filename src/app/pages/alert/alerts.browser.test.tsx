@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { setupIonicReact } from '@ionic/react';
+import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import { fakeItem, gen2 } from '../../../../test/fake_item';
 import { Alert } from '../../../core/models/alert';
 import type { Item } from '../../../core/models/item';
-import { VyrNavigatorHost } from '../../../core/models/navigation_screens';
+import { VyrNavigatorHost } from '../../../core/widgets/navigator';
 import { VYRLocalizationsScope } from '../../../core/l10n/vyr_localizations_context';
 import { AlertListItem } from './AlertListItem';
 import { AlertPage } from './AlertPage';
@@ -25,9 +25,13 @@ function instance(alerts: Alert[], over: Partial<Item> = {}) {
 }
 
 const wrap = (node: React.ReactNode) => (
-  <VYRLocalizationsScope locale={{ languageCode: 'en' }}>
-    <VyrNavigatorHost>{node}</VyrNavigatorHost>
-  </VYRLocalizationsScope>
+  <IonApp>
+    <VYRLocalizationsScope locale={{ languageCode: 'en' }}>
+      <VyrNavigatorHost hashRouting>
+        <IonPage>{node}</IonPage>
+      </VyrNavigatorHost>
+    </VYRLocalizationsScope>
+  </IonApp>
 );
 
 afterEach(() => {

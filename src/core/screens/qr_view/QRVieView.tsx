@@ -79,7 +79,6 @@ export function QRVieView({ onClose }: QRVieViewProps) {
   return (
     <div className={`qr-view${model.showsScanner ? ' qr-view-scanning' : ''}`} data-testid="qr-view">
       {model.showsScanner && <ScannerArea model={model} generation={state.scannerGeneration} />}
-      <div className="qr-grabber" aria-hidden="true" />
       <div className="qr-badge">
         <img src={assetUrl('assets/images/vyr_icon.png')} alt="" width={58} height={58} />
       </div>
