@@ -32,9 +32,9 @@ async function cameraPage(text: string, { camera = true } = {}): Promise<Page> {
   return page;
 }
 
-/** Opens the add-instance sheet as the home page's plus button does; it stays open in the page. */
-function openSheet(page: Page): void {
-  void page.evaluate(() => (globalThis.__vyr!.openAddInstance as () => Promise<boolean>)()).catch(() => undefined);
+/** The home page's plus button. */
+async function openSheet(page: Page): Promise<void> {
+  await page.getByTestId('home-page').getByRole('button', { name: 'Add instance' }).click();
 }
 
 const sheet = (page: Page) => page.getByTestId('qr-view');
@@ -58,12 +58,13 @@ async function droppingPort(): Promise<{ server: Server; port: number; connectio
 }
 
 describe('adding an instance from its QR code', () => {
-  test('a new instance enrols once, shows its card and CONFIRM, and is stored; the same code again asks to overwrite', async () => {
-    const profile = { ...info.profiles.gen2, ai: `qr-e2e-${Date.now()}` } as Record<string, unknown> & { ai: string; uv: string };
+  test('the plus button opens the sheet; a new instance enrols once, shows its card and CONFIRM, and is on the home page; the same code again asks to overwrite', async () => {
+    const label = `QR e2e ${Date.now()}`;
+    const profile = { ...info.profiles.gen2, ai: `qr-e2e-${Date.now()}`, in: label } as unknown as Record<string, unknown> & { ai: string; uv: string };
     const page = await cameraPage(JSON.stringify(profile));
-    openSheet(page);
+    await openSheet(page);
     await expect.poll(() => sheet(page).getByText('CONFIRM').isVisible(), { timeout: 20_000 }).toBe(true);
-    await expect.poll(() => sheet(page).getByTestId('qr-card').getByText('Demo test').isVisible()).toBe(true);
+    await expect.poll(() => sheet(page).getByTestId('qr-card').getByText(label).isVisible()).toBe(true);
     const posts = await enrolRequests();
     expect(posts).toHaveLength(1);
     expect(posts[0].method).toBe('POST');
@@ -78,9 +79,10 @@ describe('adding an instance from its QR code', () => {
     await page.reload();
     await startupEnded(page, { timeout: 20_000 });
     expect(await storedAppIds(page)).toContain(profile.ai);
+    await expect.poll(() => page.getByTestId('home-row').filter({ hasText: label }).count()).toBe(1);
 
-    openSheet(page);
-    await expect.poll(() => sheet(page).getByText('Instance <Demo test> already exists, overwrite?').isVisible(), { timeout: 20_000 }).toBe(true);
+    await openSheet(page);
+    await expect.poll(() => sheet(page).getByText(`Instance <${label}> already exists, overwrite?`).isVisible(), { timeout: 20_000 }).toBe(true);
     await expect.poll(() => sheet(page).getByText('OVERWRITE', { exact: true }).isVisible()).toBe(true);
     expect(await sheet(page).getByText('CONFIRM', { exact: true }).count()).toBe(0);
   }, 90_000);
@@ -90,7 +92,7 @@ describe('adding an instance from its QR code', () => {
     ['a code that is no profile object', '[1]', 'QR Code not recognized'],
   ])('%s shows its message and the camera keeps scanning', async (_name, text, message) => {
     const page = await cameraPage(text);
-    openSheet(page);
+    await openSheet(page);
     await expect.poll(() => sheet(page).getByText(message).isVisible(), { timeout: 20_000 }).toBe(true);
     await expect.poll(() => sheet(page).locator('video.vyr-qr-video').count()).toBe(1);
     expect(await enrolRequests()).toEqual([]);
@@ -101,7 +103,7 @@ describe('adding an instance from its QR code', () => {
     try {
       const uv = `http://127.0.0.1:${down.port}/a.php?`;
       const page = await cameraPage(JSON.stringify({ ...info.profiles.gen2, uv, ai: 'qr-e2e-down' }));
-      openSheet(page);
+      await openSheet(page);
       await expect.poll(() => sheet(page).getByText('Error <Demo test> server unreachable').isVisible(), { timeout: 20_000 }).toBe(true);
       const buttons = sheet(page).locator('.qr-buttons ion-button');
       expect(await buttons.allInnerTexts()).toEqual(['CANCEL']);
@@ -115,7 +117,7 @@ describe('adding an instance from its QR code', () => {
 
   test('with the camera permission refused the sheet asks for it and offers the camera button', async () => {
     const page = await cameraPage(JSON.stringify(info.profiles.gen2), { camera: false });
-    openSheet(page);
+    await openSheet(page);
     await expect.poll(() => sheet(page).getByText('Enable camera permisssion').isVisible(), { timeout: 20_000 }).toBe(true);
     expect(await sheet(page).getByTestId('qr-camera-button').isVisible()).toBe(true);
     expect(await sheet(page).locator('video').count()).toBe(0);

@@ -34,6 +34,8 @@ function ping(page: Page, appId: string) {
 }
 
 const pings = async () => (await demo.log()).filter((r) => r.endpoint === 'ping');
+/** Pings without messages: the pull's own, not the home page's periodic cycle's. */
+const plainPings = async () => (await pings()).filter((r) => !JSON.stringify(r.payload?.extraInfo ?? []).includes('messages'));
 
 /** Pulls the list down as a finger would, once the pull gesture is in place. */
 async function pull(page: Page) {
@@ -89,17 +91,17 @@ test('a ping brings an unread alert; opening it shows its details, and the next 
   await demo.clearLog();
   await pull(page);
   await page.waitForTimeout(500);
-  expect(await pings()).toEqual([]);
+  expect(await plainPings()).toEqual([]);
   await page.evaluate((id) => {
     globalThis.__vyr!.settings.getItems().find((i) => i.appId === id)!.force_offline = true;
     (globalThis.__vyr!.openAlerts as (id: string) => boolean)(id);
   }, appId);
   await expect.poll(() => row.isVisible()).toBe(true);
   // A busy machine can drop a gesture's frames: pull again until one ping is sent.
-  for (let attempt = 0; attempt < 3 && (await pings()).length === 0; attempt++) {
+  for (let attempt = 0; attempt < 3 && (await plainPings()).length === 0; attempt++) {
     await pull(page);
-    await expect.poll(async () => (await pings()).length, { timeout: 3000 }).toBeGreaterThan(0).catch(() => undefined);
+    await expect.poll(async () => (await plainPings()).length, { timeout: 3000 }).toBeGreaterThan(0).catch(() => undefined);
   }
-  expect(await pings()).toHaveLength(1);
+  expect(await plainPings()).toHaveLength(1);
   await page.close();
 }, 90_000);

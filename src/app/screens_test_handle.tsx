@@ -1,28 +1,16 @@
-// Until the home page and the instance view lead to them, the end-to-end tests open the add-instance
-// sheet and an instance's alerts page through the test handle. Everything after the opening is done
-// as a user does it.
-import { useEffect } from 'react';
+// Until the instance view's "Alerts" action leads there, the end-to-end tests open an instance's alerts
+// page through the test handle. Everything after the opening is done as a user does it.
 import { createRoot, type Root } from 'react-dom/client';
 import { IonApp, IonPage } from '@ionic/react';
 import { getTheme } from '../core/classes/vyr_theme';
 import { VYRLocalizations } from '../core/l10n/vyr_localizations';
 import { VYRLocalizationsScope } from '../core/l10n/vyr_localizations_context';
-import { useNavigationContext, VyrNavigatorHost } from '../core/widgets/navigator';
+import { VyrNavigatorHost } from '../core/widgets/navigator';
 import { Settings } from '../core/models/settings';
 import { VyrThemeScope } from '../core/widgets/vyr_theme_scope';
 import { PageAlertListV0 } from './pages/alert/PageAlertListV0';
 
 let root: Root | undefined;
-
-function AddInstance({ onDone }: { onDone: (added: boolean) => void }) {
-  const context = useNavigationContext();
-  useEffect(() => {
-    void Settings.instance.openAddVyrPage(context).then(onDone);
-    // Opened once, with the navigator it was mounted under.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return <IonPage />;
-}
 
 function mount(content: React.ReactNode): void {
   let host = document.getElementById('vyr-test-screen');
@@ -30,7 +18,7 @@ function mount(content: React.ReactNode): void {
     host = document.createElement('div');
     host.id = 'vyr-test-screen';
     Object.assign(host.style, { position: 'fixed', inset: '0', zIndex: '10000' });
-    // First in the document, so that Ionic puts the sheets of this stack into its app element.
+    // First in the document, so that Ionic puts this stack's overlays into its app element.
     document.body.prepend(host);
   }
   root?.unmount();
@@ -50,11 +38,6 @@ function mount(content: React.ReactNode): void {
 
 export function installScreensTestHandle(): void {
   const handle = (globalThis.__vyr ??= {} as NonNullable<typeof globalThis.__vyr>);
-  /** Shows the add-instance sheet as the home page's plus button does; settles with its result. */
-  handle.openAddInstance = () =>
-    new Promise<boolean>((resolve) => {
-      mount(<AddInstance onDone={resolve} />);
-    });
   /** Shows the alerts page of a registered instance; false when there is none of that id. */
   handle.openAlerts = (appId: string) => {
     const item = Settings.instance.getItems().find((i) => i.appId === appId);
