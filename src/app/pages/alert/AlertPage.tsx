@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonToolbar } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
 import type { Alert } from '../../../core/models/alert';
 import { useTranslate } from '../../../core/l10n/vyr_localizations_context';
 import { alertDetailDate } from './alert_dates';
+import { AlertsHeader } from './alerts_header';
 import './alerts.css';
 
 export interface AlertPageProps {
@@ -22,15 +22,7 @@ export function AlertPage({ alert, onClose }: AlertPageProps) {
   });
   return (
     <>
-      <IonHeader className="alerts-page">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={onClose} aria-label="back" className="alerts-back">
-              <IonIcon slot="icon-only" icon={chevronBack} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <AlertsHeader onClose={onClose} />
       <IonContent className="alerts-page alerts-grouped" data-testid="alert-page">
         <IonList inset lines="inset" className="alerts-section">
           <IonItem>

@@ -1,8 +1,8 @@
 import { useReducer } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { chevronBack } from 'ionicons/icons';
+import { IonContent, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import type { Item } from '../../../core/models/item';
 import { AlertList } from './AlertList';
+import { AlertsHeader } from './alerts_header';
 import './alerts.css';
 
 export interface PageAlertListV0Props {
@@ -33,16 +33,7 @@ export function PageAlertListV0({ instance, onClose }: PageAlertListV0Props) {
 
   return (
     <>
-      <IonHeader className="alerts-page">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={onClose} aria-label="back" className="alerts-back">
-              <IonIcon slot="icon-only" icon={chevronBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Alerts</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AlertsHeader title="Alerts" onClose={onClose} />
       <IonContent className={`alerts-page alerts-grouped${empty ? ' alerts-empty' : ''}`} data-testid="alerts-page">
         <IonRefresher slot="fixed" disabled={!needsPing(instance)} onIonRefresh={(e) => void refresh(e)} data-testid="alerts-refresher">
           <IonRefresherContent />
