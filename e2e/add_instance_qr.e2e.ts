@@ -40,8 +40,9 @@ async function openSheet(page: Page): Promise<void> {
 const sheet = (page: Page) => page.getByTestId('qr-view');
 const storedAppIds = (page: Page) => page.evaluate(() => globalThis.__vyr!.settings.getItems().map((i) => i.appId));
 
-async function enrolRequests() {
-  return (await demo.log()).filter((r) => r.endpoint === 'enroll');
+/** The enrolment requests of one application id (other test files enrol on the same server). */
+async function enrolRequests(appId: string) {
+  return (await demo.log()).filter((r) => r.endpoint === 'enroll' && r.payload?.appId === appId);
 }
 
 /** A port that takes connections and drops them at once, counting them: a server that is down. */
@@ -65,7 +66,7 @@ describe('adding an instance from its QR code', () => {
     await openSheet(page);
     await expect.poll(() => sheet(page).getByText('CONFIRM').isVisible(), { timeout: 20_000 }).toBe(true);
     await expect.poll(() => sheet(page).getByTestId('qr-card').getByText(label).isVisible()).toBe(true);
-    const posts = await enrolRequests();
+    const posts = await enrolRequests(profile.ai);
     expect(posts).toHaveLength(1);
     expect(posts[0].method).toBe('POST');
     expect(posts[0].url.startsWith(`${profile.uv}enroll&_tt=`)).toBe(true);
@@ -92,10 +93,11 @@ describe('adding an instance from its QR code', () => {
     ['a code that is no profile object', '[1]', 'QR Code not recognized'],
   ])('%s shows its message and the camera keeps scanning', async (_name, text, message) => {
     const page = await cameraPage(text);
+    const opened = Date.now();
     await openSheet(page);
     await expect.poll(() => sheet(page).getByText(message).isVisible(), { timeout: 20_000 }).toBe(true);
     await expect.poll(() => sheet(page).locator('video.vyr-qr-video').count()).toBe(1);
-    expect(await enrolRequests()).toEqual([]);
+    expect((await demo.log()).filter((r) => r.endpoint === 'enroll' && r.at >= opened)).toEqual([]);
   }, 60_000);
 
   test('a server that is down: the unreachable message with CANCEL only, and nothing more is sent', async () => {
