@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isSafeName } from '../classes/file_names';
 import { Item } from './item';
+import { VyrSettings } from './vyr_settings';
+import { VyrSettingsService } from './vyr_settings_service';
 import { generateKeyPairSync } from 'node:crypto';
 import { RsaKeyHelper } from '../classes/rsa_key_helper';
 import { installTestContext, type TestContext } from '../../../test/item_context';
@@ -230,6 +232,26 @@ describe('busy flag, cache counter and logging', () => {
     item.loglevel = 2;
     item.doLog('again', { type: 'warning' });
     expect(heard).toHaveBeenCalledWith('again', 'warning', undefined);
+  });
+
+  it('builds a line given as a function only when something takes it', () => {
+    const item = sample();
+    const built = (level: 'error' | 'warning' | 'info' | 'debug', type?: 'error') => {
+      const line = vi.fn(() => `${level} line`);
+      item.doLog(line, { loglevel: level, type });
+      return line.mock.calls.length === 1;
+    };
+    // Without an app-wide level every line counts as wanted.
+    expect(built('debug')).toBe(true);
+    Object.assign(ctx, { loglevel: 1 });
+    item.loglevel = 0;
+    expect([built('error'), built('warning'), built('info'), built('debug'), built('debug', 'error')]).toEqual([true, true, false, false, true]);
+    expect(ctx.logs.at(-1)).toMatchObject({ message: 'debug line' });
+    item.loglevel = 3;
+    expect(built('debug')).toBe(true);
+    item.loglevel = 0;
+    ctx.vyrSettings = new VyrSettings({ services: [new (class extends VyrSettingsService { override onLog() {} })('listening', 'test')] });
+    expect(built('debug')).toBe(true);
   });
 
   describe('timed steps', () => {

@@ -18,7 +18,7 @@ import * as events from './ticket_events';
 import type { Ticket } from './ticket';
 import type { SqliteTransaction } from '../../platform/sqlite';
 import { PropertyHandler } from './property_handler';
-import { forEachService } from './vyr_settings_service';
+import { forEachService, servicesHearLog } from './vyr_settings_service';
 import { logLevelNumber } from '../common/log_types';
 import type { ItemAlertType, ItemCallOptions, ItemLogListener, ItemLogLevel, ItemLogOptions } from './item_ports';
 import { ServerClient } from './server_calls';
@@ -607,13 +607,20 @@ export class Item extends PropertyHandler {
     this.eventListeners.remove(l);
   }
 
-  /** One log line of the instance. */
-  doLog(message: string, opts: ItemLogOptions = {}): void {
+  /**
+   * One log line of the instance. A line given as a function is built only when it is wanted: costly
+   * lines (masked payloads) are not made just to be dropped.
+   */
+  doLog(message: string | (() => string), opts: ItemLogOptions = {}): void {
     const type: ItemAlertType = opts.type ?? 'info';
     const level: ItemLogLevel = opts.loglevel ?? 'info';
     const set = this.context();
     set.vyrSettings?.onItemDoLog?.({ item: this, set });
     forEachService(set, (s) => s.onItemDoLog(this, set));
+    if (typeof message === 'function') {
+      if (!this.logWanted(set, type, level, opts)) return;
+      message = message();
+    }
     let msg = message;
     if (opts.startTick === true) this.tickStart = new Date();
     else if (opts.startTick === false && this.tickStart) {
@@ -631,6 +638,14 @@ export class Item extends PropertyHandler {
     if (logLevelNumber(level) <= this.loglevel) {
       this.logListeners.notify((l) => l.onItemLog(msg, type, opts.sTrace));
     }
+  }
+
+  /** Whether a line reaches anything: the console, the log, a listener or a service's own log hook. */
+  private logWanted(set: SettingsView, type: ItemAlertType, level: ItemLogLevel, opts: ItemLogOptions): boolean {
+    if (type === 'error' || level === 'error' || opts.startTick !== undefined) return true;
+    const n = logLevelNumber(level);
+    if (n <= this.loglevel || set.loglevel === undefined || n <= set.loglevel) return true;
+    return servicesHearLog(set);
   }
 
   /** The instance's gateway to the server call layer. */

@@ -290,7 +290,7 @@ export class ServerClient {
         body = `jsonString=${formEncode(json)}`;
       }
       const timeout = this.timeout;
-      item.doLog(`call_ws_with_response START ${logged} timeout: ${timeout} payload: ${JSON.stringify(maskCredentials(payload))} headers: ${mapText(maskCredentials(headers))}`);
+      item.doLog(() => `call_ws_with_response START ${logged} timeout: ${timeout} payload: ${JSON.stringify(maskCredentials(payload))} headers: ${mapText(maskCredentials(headers))}`);
       const started = Date.now();
 
       let response: HttpResponse | undefined;
@@ -309,7 +309,7 @@ export class ServerClient {
       if (opts.signal?.aborted) return {};
 
       if (response) {
-        item.doLog(`call_ws_with_response RAW RESP : ${maskText(bodyText(response))}`, { loglevel: 'debug' });
+        item.doLog(() => `call_ws_with_response RAW RESP : ${maskText(bodyText(response))}`, { loglevel: 'debug' });
         result = decodeReply(response.body);
       }
       item.doLog(`call_ws_with_response END [${formatElapsed(Date.now() - started)}] ${logged}`);
@@ -317,7 +317,7 @@ export class ServerClient {
       if (!response || result === null) {
         item.doLog(`call_ws_with_response ERROR: ${logged} - ${RESPONSE_NULL}`, { type: 'warning', loglevel: 'warning' });
       } else {
-        item.doLog(`call_ws_with_response RESPONSE : ${mapText(maskCredentials(result))}`, { loglevel: 'debug' });
+        item.doLog(() => `call_ws_with_response RESPONSE : ${mapText(maskCredentials(result))}`, { loglevel: 'debug' });
         const replyHeaders = response.headers;
         const renewed = generation >= 3
           ? singleTokenHeader(replyHeaders, 'jwttoken', (line) => item.doLog(`call_ws_with_response ${line}`, { type: 'warning', loglevel: 'warning' }))
@@ -370,7 +370,7 @@ export class ServerClient {
         return true;
       }
       const text = bodyText(response);
-      item.doLog(`call_ws RESPONSE : ${maskText(text)}`, { loglevel: 'debug' });
+      item.doLog(() => `call_ws RESPONSE : ${maskText(text)}`, { loglevel: 'debug' });
       const reply: unknown = parseJson(text, parseOrderedJson);
       if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new TypeError('reply is not a JSON object');
       const r = reply as ServerReply;

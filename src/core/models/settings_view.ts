@@ -38,6 +38,8 @@ export interface SettingsView {
   maxCacheRequestForCycle: number;
   getSpecificItemSettings(appId: string): PropertyDefinitions;
   doLog(message: string, options?: DoLogOptions): void;
+  /** The app-wide log level; without it every line counts as wanted. */
+  readonly loglevel?: number;
   /** Saves the instance list (after a renewed bearer token). */
   saveItems?(): unknown;
 }

@@ -133,6 +133,11 @@ function servicesOf(set: ServiceRunnerSet): readonly VyrSettingsService[] {
   return set.vyrSettings?.services ?? [];
 }
 
+/** True when a service has a log hook of its own: it hears every line, wanted or not. */
+export function servicesHearLog(set: ServiceRunnerSet): boolean {
+  return servicesOf(set).some((s) => s.onLog !== VyrSettingsService.prototype.onLog);
+}
+
 /**
  * Hooks without log lines: each runs inside its own guard, so a failure
  * (thrown or rejected) stays inside the hook.
