@@ -7,7 +7,7 @@ import globals from 'globals';
 const coreLayer = { regex: '^(\\.\\./)+(app|services)(/|$)', message: 'The core must not import the application package or the services.' };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'public/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'android/**', 'ios/**', 'coverage/**', 'public/**', 'bench/bare-tabs/dist/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

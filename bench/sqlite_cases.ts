@@ -5,11 +5,6 @@ import { Module } from '../src/core/models/work';
 import { Ticket } from '../src/core/models/ticket';
 import type { Item } from '../src/core/models/item';
 
-export const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
-
 export function sampleTickets(count: number): Map<number, Ticket> {
   const stub = {} as Item;
   const command = new Command({ code: 'TASKS', name: 'Tasks', tickettype: '', isdisabled: false, module: new Module({ code: 'MYTASKS', item: stub, work: {} as never }) });
@@ -27,34 +22,25 @@ export function sampleTickets(count: number): Map<number, Ticket> {
   return map;
 }
 
-export interface CaseResult {
-  save: number[];
-  read: number[];
-  bytes: number;
+export interface SaveAndRead {
+  save: number;
+  read: number;
 }
 
-/** Saves the tickets with saveMap and reads them back (rows and tickets), `runs` times. */
-export async function runCase(item: DbItem, tickets: Map<number, Ticket>, runs: number): Promise<CaseResult> {
-  const command = [...tickets.values()][0]!.command!;
-  const save: number[] = [];
-  const read: number[] = [];
-  for (let r = 0; r < runs + 1; r++) {
-    const db = await DatabaseHelper.dbOpen(item);
-    const t0 = performance.now();
-    await db.saveMap('tickets', tickets, { whereCond: 'module = ? AND command = ?', whereArgs: ['MYTASKS', 'TASKS'] });
-    const t1 = performance.now();
-    const rows = await db.get('tickets', { whereCond: 'module = ? AND command = ?', whereArgs: ['MYTASKS', 'TASKS'] });
-    const back = rows.map((row) => Ticket.fromJson(row, command));
-    const t2 = performance.now();
-    if (back.length !== tickets.size) throw new Error(`read ${back.length} of ${tickets.size}`);
-    if (r > 0) {
-      save.push(t1 - t0);
-      read.push(t2 - t1);
-    }
-  }
+export const SCOPE = { whereCond: 'module = ? AND command = ?', whereArgs: ['MYTASKS', 'TASKS'] };
+
+/** One saveMap of the tickets and one read of them back into tickets, timed apart. */
+export async function saveAndRead(item: DbItem, tickets: Map<number, Ticket>): Promise<SaveAndRead> {
+  const command = tickets.values().next().value!.command!;
   const db = await DatabaseHelper.dbOpen(item);
-  const pages = await db.execQuery('SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()');
-  return { save, read, bytes: Number(pages[0]!.bytes) };
+  const t0 = performance.now();
+  await db.saveMap('tickets', tickets, SCOPE);
+  const t1 = performance.now();
+  const rows = await db.get('tickets', SCOPE);
+  const back = rows.map((row) => Ticket.fromJson(row, command));
+  const t2 = performance.now();
+  if (back.length !== tickets.size) throw new Error(`read ${back.length} of ${tickets.size}`);
+  return { save: t1 - t0, read: t2 - t1 };
 }
 
 export function benchItem(appId: string): DbItem {

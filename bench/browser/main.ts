@@ -1,11 +1,12 @@
 // In-page half of bench/rsa.ts: signing on the page, key generation in the worker, Web Crypto.
 import { latin1Bytes, RsaKeyHelper } from '../../src/core/classes/rsa_key_helper';
-import { rsaPrivateKeyOperation } from '../../src/core/classes/rsa_signing';
+import { prepareSigning, rsaPrivateKeyOperation } from '../../src/core/classes/rsa_signing';
 
 const helper = new RsaKeyHelper();
 
-function sign(privatePem: string, runs: number): number[] {
+async function sign(privatePem: string, runs: number): Promise<number[]> {
   const key = helper.parsePrivateKeyFromPem(privatePem);
+  await prepareSigning(key);
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
@@ -15,52 +16,45 @@ function sign(privatePem: string, runs: number): number[] {
   return times;
 }
 
-/** Runs `work` while watching the main thread: long tasks and the largest gap of a 10 ms timer. */
-async function watched(work: () => Promise<number[]>) {
-  const longTasks: number[] = [];
-  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) longTasks.push(e.duration); });
-  observer.observe({ type: 'longtask', buffered: false });
-  let last = performance.now();
+/** Long tasks of the main thread and the largest gap of a 10 ms timer while watched. */
+const watch = (() => {
+  let longest = 0;
   let maxGap = 0;
-  const probe = setInterval(() => {
+  let last = 0;
+  let watching = false;
+  new PerformanceObserver((list) => {
+    if (watching) for (const e of list.getEntries()) longest = Math.max(longest, e.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  setInterval(() => {
     const now = performance.now();
-    maxGap = Math.max(maxGap, now - last);
+    if (watching && last) maxGap = Math.max(maxGap, now - last);
     last = now;
   }, 10);
+  return {
+    on: () => { watching = true; last = 0; },
+    off: () => { watching = false; },
+    result: () => ({ longestTask: longest, maxTimerGap: maxGap }),
+  };
+})();
+
+async function keygen(): Promise<number> {
+  watch.on();
   try {
-    const times = await work();
-    return { times, longestTask: longTasks.length ? Math.max(...longTasks) : 0, maxTimerGap: maxGap };
+    const t0 = performance.now();
+    await helper.computeRSAKeyPair(helper.getSecureRandom());
+    return performance.now() - t0;
   } finally {
-    clearInterval(probe);
-    observer.disconnect();
+    watch.off();
   }
 }
 
-function keygen(runs: number) {
-  return watched(async () => {
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t0 = performance.now();
-      await helper.computeRSAKeyPair(helper.getSecureRandom());
-      times.push(performance.now() - t0);
-    }
-    return times;
-  });
+async function webCrypto(): Promise<number> {
+  const t0 = performance.now();
+  await crypto.subtle.generateKey(
+    { name: 'RSASSA-PKCS1-v1_5', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' }, true, ['sign', 'verify'],
+  );
+  return performance.now() - t0;
 }
 
-function webCrypto(runs: number) {
-  return watched(async () => {
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const t0 = performance.now();
-      await crypto.subtle.generateKey(
-        { name: 'RSASSA-PKCS1-v1_5', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' }, true, ['sign', 'verify'],
-      );
-      times.push(performance.now() - t0);
-    }
-    return times;
-  });
-}
-
-(window as unknown as { bench: unknown }).bench = { sign, keygen, webCrypto };
+(window as unknown as { bench: unknown }).bench = { sign, keygen, webCrypto, mainThread: watch.result };
 document.title = 'ready';

@@ -1,8 +1,9 @@
+// In-page half of bench/sqlite.ts: saveMap and the read back on the browser's SQLite worker.
 import { DatabaseHelper } from '../../src/core/classes/database_helper';
 import { createBrowserSqlite } from '../../src/platform/sqlite_browser';
 import type { AppFiles } from '../../src/platform/files';
 import { wireCore } from '../../src/core/wiring';
-import { benchItem, runCase, sampleTickets } from '../sqlite_cases';
+import { benchItem, saveAndRead, sampleTickets } from '../sqlite_cases';
 
 const folders = new Set<string>();
 const files = { documentsDirectory: async () => '/bench', exists: async (p: string) => folders.has(p), mkdir: async (p: string) => void folders.add(p) };
@@ -12,12 +13,16 @@ wireCore({
 });
 DatabaseHelper.sqlAssets = new Map([[2, 'assets/sql/v2.sql']]);
 
+const samples = new Map<number, ReturnType<typeof sampleTickets>>();
+const item = benchItem(`b${Date.now()}`);
+
 (window as unknown as { bench: unknown }).bench = {
-  async run(count: number, runs: number) {
-    const item = benchItem(`b${count}x${Date.now()}`);
-    const result = await runCase(item, sampleTickets(count), runs);
+  async saveAndRead(count: number) {
+    if (!samples.has(count)) samples.set(count, sampleTickets(count));
+    return saveAndRead(item, samples.get(count)!);
+  },
+  async done() {
     await DatabaseHelper.dbDeleteIfOpen(item.dbName);
-    return result;
   },
 };
 document.title = 'ready';

@@ -1,0 +1,105 @@
+// Shared parts of the benchmarks: statistics, ours and the reference measured by turns, a table of
+// figures beside their goals, and Chromium with a persistent profile.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { chromiumPath } from '../e2e/browser';
+
+export interface Stats {
+  median: number;
+  min: number;
+  max: number;
+  runs: number;
+}
+
+export function stats(xs: number[]): Stats {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+  return { median: mid, min: s[0]!, max: s[s.length - 1]!, runs: s.length };
+}
+
+/**
+ * Runs ours and the reference by turns, `rounds` times each, the one that goes first changing every
+ * round, so that drift of the machine falls on both alike. Each call gives one sample or a list.
+ */
+export async function byTurns(rounds: number, ours: () => Promise<number | number[]> | number | number[], reference: () => Promise<number | number[]> | number | number[]): Promise<{ ours: number[]; reference: number[] }> {
+  const out = { ours: [] as number[], reference: [] as number[] };
+  const take = async (into: number[], run: typeof ours) => {
+    const r = await run();
+    into.push(...(Array.isArray(r) ? r : [r]));
+  };
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2 === 0) {
+      await take(out.ours, ours);
+      await take(out.reference, reference);
+    } else {
+      await take(out.reference, reference);
+      await take(out.ours, ours);
+    }
+  }
+  return out;
+}
+
+export interface Figure {
+  measure: string;
+  ours: Stats;
+  reference: Stats;
+  referenceName: string;
+  /** The ratio ours / reference that the figure should not pass; none for figures kept for reference. */
+  goal?: number;
+  unit?: 'ms' | 'KiB';
+}
+
+const figures: Figure[] = [];
+
+const num = (x: number, unit: string) => (unit === 'KiB' ? `${x.toFixed(1)} KiB` : x >= 100 ? `${x.toFixed(0)} ms` : `${x.toFixed(2)} ms`);
+const spread = (s: Stats, unit: string) => (s.runs > 1 ? `${num(s.median, unit)} (${num(s.min, unit)} to ${num(s.max, unit)}, ${s.runs} runs)` : num(s.median, unit));
+
+/** Prints a figure at once and keeps it for the table at the end. */
+export function report(figure: Figure): void {
+  figures.push(figure);
+  const unit = figure.unit ?? 'ms';
+  const ratio = figure.ours.median / figure.reference.median;
+  const verdict = figure.goal === undefined ? '' : ratio <= figure.goal ? `  goal ${figure.goal}x: met` : `  goal ${figure.goal}x: NOT met`;
+  console.log(`\n${figure.measure}`);
+  console.log(`  ours:      ${spread(figure.ours, unit)}`);
+  console.log(`  reference: ${spread(figure.reference, unit)}  [${figure.referenceName}]`);
+  console.log(`  ratio of the medians: ${ratio.toFixed(2)}x${verdict}`);
+}
+
+/** The figures so far as a markdown table (median, with min and max), for the notes. */
+export function figureTable(): string {
+  const rows = figures.map((f) => {
+    const unit = f.unit ?? 'ms';
+    const cell = (s: Stats) => (s.runs > 1 ? `${num(s.median, unit)} (${num(s.min, unit)}–${num(s.max, unit)})` : num(s.median, unit));
+    const ratio = f.ours.median / f.reference.median;
+    return `| ${f.measure} | ${cell(f.ours)} | ${f.referenceName} ${cell(f.reference)} | ${ratio.toFixed(2)}x | ${f.goal ? `${f.goal}x` : '—'} |`;
+  });
+  return ['| measure | ours | reference | ratio | goal |', '|---|---|---|---|---|', ...rows].join('\n');
+}
+
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/**
+ * Chromium with a profile on disk, as a user's browser has: an off-the-record profile keeps OPFS in
+ * memory at a cost per write that no user sees. The profile goes when the context closes.
+ */
+export async function persistentChromium(): Promise<BrowserContext & { dispose(): Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  return Object.assign(context, {
+    async dispose() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  });
+}
+
+/** The development server over the repository, for the benchmark pages under bench/browser/. */
+export async function benchServer(): Promise<ViteDevServer & { url(path: string): string }> {
+  const vite = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+  await vite.listen();
+  return Object.assign(vite, { url: (path: string) => `${vite.resolvedUrls!.local[0]}${path.replace(/^\//, '')}` });
+}

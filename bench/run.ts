@@ -1,0 +1,13 @@
+// npm run bench, after the micro-benchmarks: every figure beside its reference, then all of them as
+// one table.
+import { figureTable } from './lib';
+import { run as rsa } from './rsa';
+import { run as sqlite } from './sqlite';
+import { run as startup } from './startup';
+import { run as ping } from './ping';
+
+for (const [name, run] of [['signing and key generation', rsa], ['table saves', sqlite], ['start-up', startup], ['ping cycle', ping]] as const) {
+  console.log(`\n=== ${name} ===`);
+  await run();
+}
+console.log(`\n=== all figures (median, min to max) ===\n${figureTable()}\n`);
