@@ -6,6 +6,9 @@ import { RsaKeyHelper, SecureRandom } from './rsa_key_helper';
 import { fortuna, generateRsaKeyPair, getRsaKeyPair, type ByteSource } from './rsa_key_generation';
 
 const helper = new RsaKeyHelper();
+// The command-line tool checks the primes too; where it is missing, the platform crypto still reads the key.
+const hasOpenssl = spawnSync('openssl', ['version']).status === 0;
+const gcd = (a: bigint, b: bigint): bigint => (b ? gcd(b, a % b) : a);
 
 /** The same bytes on every run: SHA-256 of a counter under a label. */
 function byteStream(label: string): ByteSource {
@@ -38,9 +41,14 @@ describe('key generation', () => {
       expect(publicKey.modulus.toString(2)).toHaveLength(2048);
       expect(publicKey.exponent).toBe(65537n);
       expect(privateKey.p).toBeGreaterThan(privateKey.q);
+      const { modulus: n, privateExponent: d, p, q } = privateKey;
+      const lambda = ((p - 1n) * (q - 1n)) / gcd(p - 1n, q - 1n);
+      expect([p * q === n, (publicKey.exponent * d) % lambda]).toEqual([true, 1n]);
       const privPem = helper.encodePrivateKeyToPemPKCS1(privateKey);
-      const check = spawnSync('openssl', ['rsa', '-check', '-noout'], { input: privPem, encoding: 'utf8' });
-      expect(check.stdout + check.stderr).toContain('RSA key ok');
+      if (hasOpenssl) {
+        const check = spawnSync('openssl', ['rsa', '-check', '-noout'], { input: privPem, encoding: 'utf8' });
+        expect(check.stdout + check.stderr).toContain('RSA key ok');
+      }
       const signature = createSign('sha256').update('x').sign(createPrivateKey(privPem));
       expect(createVerify('sha256').update('x').verify(createPublicKey(helper.encodePublicKeyToPemPKCS1(publicKey)), signature)).toBe(true);
     }
