@@ -4,7 +4,7 @@ import { BroadcastStream } from './broadcast_stream';
 import { CommandBlocState, ModuleBlocState, TicketBlocState, TicketsBlocState, WorkBlocState } from './bloc_states';
 import { CancelableRunner, failedReadOf, isCancelled, itemRunner } from './cancelable';
 import type { EventListener, Item } from '../models/item';
-import { safeName } from '../classes/file_names';
+import { InstanceStorage } from '../models/instance_storage';
 import type { Command } from '../models/command';
 import { CommandsRepository } from '../models/commands_repository';
 import { Ticket, ticketIdText } from '../models/ticket';
@@ -13,8 +13,6 @@ import { TicketsRepository } from '../models/tickets_repository';
 import { TicketEventResult } from '../models/ticket_events';
 import { getCacheWorkspaces, type Module, type Work } from '../models/work';
 import { ModulesRepository, WorksRepository } from '../models/works_repository';
-import { platform } from '../../platform';
-import { joinPath } from '../../platform/files';
 import { errorText, errorTrace } from '../common/errors';
 
 type LoadOptions = { loadingState?: boolean };
@@ -340,16 +338,8 @@ export class ModulesBloc extends BlocBase implements EventListener {
     if (!repo) return undefined;
     let folder: string;
     try {
-      const files = platform().files;
-      if (!this.downloadFolder) {
-        // The instance id becomes a folder name: keep it to safe characters.
-        const appId = safeName(this.item.appId);
-        const base = joinPath(await files.cacheDirectory(), appId, String(Date.now()));
-        await files.mkdir(base);
-        this.downloadFolder = base;
-      }
-      folder = joinPath(this.downloadFolder, `${Date.now()}${Math.random().toString(36).slice(2, 10)}`);
-      await files.mkdir(folder);
+      this.downloadFolder ??= await this.item.storage.createDownloadFolder();
+      folder = await InstanceStorage.createDownloadSlot(this.downloadFolder);
     } catch (e) {
       this.item.doLog('getDoc ' + errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
       this._inFState(TicketBlocState.ticketLoadError);
@@ -408,7 +398,7 @@ export class ModulesBloc extends BlocBase implements EventListener {
     const folder = this.downloadFolder;
     if (folder) {
       console.log('elimino ' + folder);
-      this.disposal = platform().files.removeDir(folder).then(
+      this.disposal = InstanceStorage.removeDownloadFolder(folder).then(
         () => console.log('deleted'),
         (e) => console.log('deleted failed ' + errorText(e)),
       );

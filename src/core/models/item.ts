@@ -5,8 +5,6 @@ import type { Color } from '../classes/colors';
 import { colorToString, getColorFromStr } from '../classes/utils_colors';
 import { DatabaseHelper } from '../classes/database_helper';
 import { bytesToBase64, latin1Bytes, RsaKeyHelper, type RSAKeyPair } from '../classes/rsa_key_helper';
-import { platform } from '../../platform';
-import { joinPath } from '../../platform/files';
 import { AppLink } from '../classes/version_checks';
 import { formatElapsed } from '../classes/log_text';
 import { VersionNumber } from '../classes/version_number';
@@ -25,7 +23,7 @@ import { ServerClient } from './server_calls';
 import type { SettingsView } from './settings_view';
 import { wiredSettings, wiring } from '../wiring';
 import { errorText, errorTrace } from '../common/errors';
-import { isSafeName } from '../classes/file_names';
+import { InstanceStorage } from './instance_storage';
 import { isJsonObject } from '../classes/json_text';
 
 /** Told when an instance's status, busy flag, alerts or options change. */
@@ -394,44 +392,36 @@ export class Item extends PropertyHandler {
     return this.url ? VersionNumber.getRESTVersionByUrl(this.url) : 0;
   }
 
-  /**
-   * Whether the ids of this instance may name a folder or a database file.
-   * An instance whose ids fail has neither.
-   */
+  /** What the instance keeps on the device: its folder, database and scratch folders. */
+  get storage(): InstanceStorage {
+    this._storage ??= new InstanceStorage(this);
+    return this._storage;
+  }
+
+  private _storage: InstanceStorage | undefined;
+
+  /** Whether the ids of this instance may name a folder or a database file; an instance whose ids fail has neither. */
   get hasSafeIds(): boolean {
-    return isSafeName(this.appId) && (this.user_id === '' || isSafeName(this.user_id));
+    return this.storage.usable;
   }
 
   getItemPath(): string {
-    return '/item-' + this.appId;
+    return InstanceStorage.folderOf(this.appId);
   }
 
   /** Makes sure the instance folder exists; false when it does not afterwards. */
-  async createItemPath(): Promise<boolean> {
-    if (!this.hasSafeIds) return false;
-    let folder = this.getItemPath();
-    try {
-      const files = this.files();
-      folder = joinPath(await files.documentsDirectory(), this.getItemPath());
-      if (!(await files.exists(folder))) await files.mkdir(folder);
-      return await files.exists(folder);
-    } catch (e) {
-      this.doLog(`createItemPath (${folder}) ${errorText(e)}`, { type: 'error', sTrace: errorTrace(e) });
-      return false;
-    }
+  createItemPath(): Promise<boolean> {
+    return this.storage.createFolder();
   }
 
   /** Deletes the instance folder with everything in it. */
-  async cleanItemPath(): Promise<void> {
-    if (!this.hasSafeIds) return;
-    await this.removeFolder(this.getItemPath(), 'cleanItemPath');
+  cleanItemPath(): Promise<void> {
+    return this.storage.removeFolder();
   }
 
   /** Deletes the instance database. */
-  async removeDB(): Promise<void> {
-    if (!this.hasSafeIds) return;
-    if (wiring.removeDatabase) await wiring.removeDatabase(this.dbName);
-    else await DatabaseHelper.dbDeleteIfOpen(this.dbName, this);
+  removeDB(): Promise<void> {
+    return this.storage.removeDatabase();
   }
 
   /** Ends the instance's open work when its view closes. */
@@ -439,8 +429,7 @@ export class Item extends PropertyHandler {
     const set = this.context();
     forEachService(set, (s) => s.onItemClose(this, set));
     this.mutex.cancelPendingRequests();
-    // A scratch name that is another instance's folder name is never deleted.
-    if (isSafeName(this.appId) && !this.appId.startsWith('item-')) await this.removeFolder('/' + this.appId, 'cleanAttachPath');
+    await this.storage.removeScratch();
   }
 
   /**
@@ -451,29 +440,11 @@ export class Item extends PropertyHandler {
     const closing = this.close();
     const set = this.context();
     forEachService(set, (s) => s.onItemDispose(this, set));
-    const db = this.removeDB().catch((e) =>
-      this.doLog(`removeDB ${errorText(e)}`, { type: 'error', sTrace: errorTrace(e) }),
-    );
-    const folder = this.cleanItemPath();
+    const stored = this.storage.removeAll();
     this.logListeners.clear();
     this.eventListeners.clear();
     this.stateListeners.clear();
-    return Promise.all([closing.catch(() => undefined), db, folder]).then(() => undefined);
-  }
-
-  private async removeFolder(rel: string, label: string): Promise<void> {
-    let folder = rel;
-    try {
-      const files = this.files();
-      folder = joinPath(await files.documentsDirectory(), rel);
-      if (await files.exists(folder)) await files.removeDir(folder);
-    } catch (e) {
-      this.doLog(`${label} (${folder}) ${errorText(e)}`, { type: 'error', sTrace: errorTrace(e) });
-    }
-  }
-
-  private files() {
-    return platform().files;
+    return Promise.all([closing.catch(() => undefined), stored]).then(() => undefined);
   }
 
   private context(): SettingsView {

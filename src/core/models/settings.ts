@@ -2,7 +2,6 @@ import { platform, PlatformException } from '../../platform';
 import type { ConnectivityState } from '../../platform/connectivity';
 import type { DeviceBuildData } from '../../platform/device';
 import type { Biometrics } from '../../platform/biometrics';
-import { joinPath } from '../../platform/files';
 import { DatabaseHelper } from '../classes/database_helper';
 import { LocalStorage } from '../classes/local_storage';
 import { LogEntry } from '../classes/log_entry';
@@ -13,6 +12,7 @@ import { VYRLocalizations } from '../l10n/vyr_localizations';
 import { serviceMessages, type VyrAppMessageLookup } from '../l10n/vyr_app_message_lookup';
 import { Item } from './item';
 import { ItemsRepository } from './items_repository';
+import { InstanceStorage } from './instance_storage';
 import { getBarcodeToken, labelReplace, SIMPLE_getBarcodeToken, type GetBarcodeTokenOptions } from './enroll';
 import * as server from './server_calls';
 import type { HttpResponse } from '../../platform/http';
@@ -101,8 +101,6 @@ export const GENERIC_SETTINGS = [
 export type GenericSettingKey = (typeof GENERIC_SETTINGS)[number][0];
 
 const BIOMETRIC_KINDS = new Set(['fingerprint', 'face', 'weak', 'strong']);
-
-const TEMPORARY_FOLDER = '__temporary__';
 
 /** Start-up stopped because another tab or window of the app holds its data. */
 export class AppOpenElsewhereError extends Error {
@@ -406,15 +404,8 @@ export class Settings extends PropertyHandler implements SettingsView {
   }
 
   /** Deletes the temporary folder under the documents directory with all it holds. */
-  async cleanAttachPath(): Promise<void> {
-    const files = platform().files;
-    const path = joinPath(await files.documentsDirectory(), TEMPORARY_FOLDER);
-    if (!(await files.exists(path))) return;
-    try {
-      await files.removeDir(path);
-    } catch (error) {
-      this.doLog(`cleanAttachPath (${path}) ${thrownText(error)}`, { type: AlertType.error, sTrace: errorTrace(error) });
-    }
+  cleanAttachPath(): Promise<void> {
+    return InstanceStorage.cleanTemporary((message, opts) => this.doLog(message, opts));
   }
 
   async _addGenericSettingsDefinitions(): Promise<void> {
