@@ -156,7 +156,7 @@ export class ModulesBloc extends BlocBase implements EventListener {
         await this.saveWorkspes();
         const repo = new WorksRepository(this.item);
         this.workspacesRepository = repo;
-        list = await this._fromCancelable('getWorksps', (signal) => { repo.signal = signal; return repo.getWorks(); })
+        list = await this._fromCancelable('getWorksps', (signal) => repo.getWorks({ signal }))
           .catch(this.failedRead);
       }
       if (!list) {
@@ -178,7 +178,7 @@ export class ModulesBloc extends BlocBase implements EventListener {
         await this.saveModules();
         const repo = new ModulesRepository(this.item, work);
         this.modulesRepository = repo;
-        list = await this._fromCancelable('getModules ' + (work.code ?? ''), (signal) => { repo.signal = signal; return repo.getModules(); })
+        list = await this._fromCancelable('getModules ' + (work.code ?? ''), (signal) => repo.getModules({ signal }))
           .catch(this.failedRead);
       }
       if (!list) {
@@ -198,7 +198,7 @@ export class ModulesBloc extends BlocBase implements EventListener {
       await this.saveCommands();
       const repo = new CommandsRepository(this.item, module);
       this.commandsRepository = repo;
-      const list = await this._fromCancelable('getCommands ' + (module.code ?? ''), (signal) => { repo.signal = signal; return repo.getCommands(); })
+      const list = await this._fromCancelable('getCommands ' + (module.code ?? ''), (signal) => repo.getCommands({ signal }))
         .catch(this.failedRead);
       if (!list) {
         this._inCState(CommandBlocState.commandLoadError);
@@ -222,7 +222,7 @@ export class ModulesBloc extends BlocBase implements EventListener {
         const repo = new TicketsRepository(command, this.item);
         this.ticketsRepository = repo;
         const { filter, order } = this;
-        loaded = (await this._fromCancelable(name, (signal) => { repo.signal = signal; return repo.getTickets(filter, order); })
+        loaded = (await this._fromCancelable(name, (signal) => repo.getTickets(filter, order, { signal }))
           .catch(this.failedRead))?.tickets;
         if (!loaded) {
           this._inTState(TicketsBlocState.ticketsLoadError);
@@ -323,7 +323,7 @@ export class ModulesBloc extends BlocBase implements EventListener {
       await this.saveTicketTabs();
       const repo = new TicketTabsRepository(ticket, this.item);
       this.tabsRepository = repo;
-      const tabs = await this._fromCancelable('getTicketTabs ' + ticketIdText(ticket.id), (signal) => { repo.signal = signal; return repo.getTicketTabs(); })
+      const tabs = await this._fromCancelable('getTicketTabs ' + ticketIdText(ticket.id), (signal) => repo.getTicketTabs({ signal }))
         .catch(this.failedRead);
       await this.saveTicketTabs();
       this._inFState(TicketBlocState.ticketComplete);
@@ -346,7 +346,7 @@ export class ModulesBloc extends BlocBase implements EventListener {
       return undefined;
     }
     try {
-      const path = await this._fromCancelable('getDoc ' + attachmentId, (signal) => { repo.signal = signal; return repo.getDoc(attachmentId, folder); })
+      const path = await this._fromCancelable('getDoc ' + attachmentId, (signal) => repo.getDoc(attachmentId, folder, { signal }))
         .catch(this.failedRead);
       this._inFState(path ? TicketBlocState.ticketComplete : TicketBlocState.ticketLoadError);
       return path;

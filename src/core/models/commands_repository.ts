@@ -2,7 +2,7 @@ import type { Item } from './item';
 import { Command } from './command';
 import type { Module } from './work';
 import { path, sameScope, type JsonMap } from './data_common';
-import { INFO, ListRepository } from './list_repository';
+import { INFO, ListRepository, type ReadOptions } from './list_repository';
 
 export class CommandsRepository extends ListRepository<Command> {
   protected readonly label = 'Commands';
@@ -16,9 +16,9 @@ export class CommandsRepository extends ListRepository<Command> {
     super(item);
   }
 
-  async getCommands(): Promise<Command[]> {
+  async getCommands(opts: ReadOptions = {}): Promise<Command[]> {
     const cached = await this.module.getCacheCommands();
-    if (!cached) return this.read();
+    if (!cached) return this.read(opts);
     this.item.doLog(`GetCommands END - fetched ${cached.length}`, INFO);
     return cached;
   }
@@ -35,7 +35,7 @@ export class CommandsRepository extends ListRepository<Command> {
   protected fromJson(map: JsonMap): Command {
     return Command.fromJson(map, this.module);
   }
-  protected storeCache(list: Command[]): void {
+  protected override storeCache(list: Command[]): void {
     this.module.setCacheCommands(list);
   }
   protected override scope(): { whereCond: string; whereArgs: unknown[] } {

@@ -1,7 +1,8 @@
 import type { Item } from './item';
 import { DatabaseHelper } from '../classes/database_helper';
-import { errorText, errorTrace, logFailure } from '../common/errors';
-import { asJsonObject, cacheValid, isDisabledValue, optInt, optText, sameScope } from './data_common';
+import { errorText, errorTrace } from '../common/errors';
+import { cacheValid, isDisabledValue, optInt, optText, path, sameScope } from './data_common';
+import { ListRepository, type ReadOptions, type ReadStep } from './list_repository';
 import { ListedEntry, listingRow, readListingFields, type ListingFields } from './listing_fields';
 
 export { isDisabledValue };
@@ -140,183 +141,69 @@ export async function getCacheDashes(item: Item): Promise<Dash[] | undefined> {
   return cacheValid(item, item.dashesTime, item.workspsCacheSeconds) ? item.dashes : undefined;
 }
 
-export interface ReadOptions {
-  /** Aborts the server call and the database read of a load that was replaced. */
-  signal?: AbortSignal;
-}
-
 type Reply = Record<string, unknown>;
 
-/** The array of a reply under the key of its generation, or null for a reply that is not good. */
-function replyArray(item: Item, reply: Reply, key: string): unknown[] | null | undefined {
-  if (item.restVersion < 3) {
-    if (!('responseData' in reply) || reply.responseCode !== 'OK') return null;
-    const data = reply.responseData as Record<string, unknown> | null;
-    const arr = data?.[key];
-    return arr === undefined || arr === null ? undefined : (arr as unknown[]);
-  }
-  if (reply.status !== 'OK' || !('payload' in reply)) return null;
-  const payload = reply.payload as Record<string, unknown> | null;
-  const data = payload?.data as Record<string, unknown> | null | undefined;
-  const arr = data?.[key];
-  return arr === undefined || arr === null ? [] : (arr as unknown[]);
+/** The array of a good reply under the key of its generation; a generation-2 null is none, a generation-3 one empty. */
+function dashArrayOf(reply: Reply, generation: number, key: string): unknown {
+  if (generation < 3) return path(reply, 'responseData', key) ?? undefined;
+  return path(reply, 'payload', 'data', key) ?? [];
 }
 
-abstract class ListRepository<T extends { id?: number }> {
-  protected _byId?: Map<number | undefined, T>;
-  protected _tosave = false;
+/** The dashboard lists time each read and save, at the debug level for saves. */
+abstract class DashListRepository<T extends { id?: number; toJson(): Reply }> extends ListRepository<T> {
+  protected abstract readonly arrayKey: string;
+  protected abstract readonly dbLine: string;
 
-  constructor(readonly item: Item) {}
-
-  protected abstract readonly label: string;
-  protected abstract endpoint(): string;
-  protected abstract arrayKey: string;
-  protected abstract fromRest(element: Record<string, unknown>): T;
-  protected abstract keep(value: T): boolean;
-  protected abstract readRows(db: DatabaseHelper): Promise<Record<string, unknown>[]>;
-  protected abstract fromRow(row: Record<string, unknown>): T;
-  protected abstract fillCache(list: T[]): void;
-
-  protected logError(e: unknown): void {
-    logFailure(this.item, e);
+  protected arrayOf(reply: Reply, generation: number): unknown {
+    return dashArrayOf(reply, generation, this.arrayKey);
   }
 
-  protected async _readonline(opts: ReadOptions): Promise<T[] | undefined> {
-    const result: T[] = [];
-    try {
-      const verb = this.item.restVersion < 3 ? 'post' : 'get';
-      const reply = await this.item.call_ws_with_response(this.endpoint(), { verb, signal: opts.signal });
-      opts.signal?.throwIfAborted();
-      const arr = replyArray(this.item, reply, this.arrayKey);
-      if (arr === null) {
-        this.item.changeStatus(0);
-        return undefined;
-      }
-      if (arr === undefined) return result;
-      if (!Array.isArray(arr)) throw new TypeError(`"${this.arrayKey}" is not an array`);
-      const byId = this._byId ?? new Map<number | undefined, T>();
-      byId.clear();
-      this._byId = byId;
-      for (const element of arr) {
-        const value = this.fromRest(asJsonObject(element));
-        if (!this.keep(value)) continue;
-        result.push(value);
-        byId.set(value.id, value);
-      }
-      this._tosave = true;
-    } catch (e) {
-      if (opts.signal?.aborted) throw e;
-      this.logError(e);
-    }
-    return result;
+  protected override logRead(step: ReadStep, result?: T[]): void {
+    if (step === 'online') this.item.doLog(`${this.label} START`, { startTick: true });
+    else if (step === 'database') this.item.doLog(this.dbLine, { startTick: true });
+    else if (step === 'cache') this.item.doLog(`${this.label} CACHE START`, { startTick: true });
+    else this.item.doLog(`${this.label} END - fetched ${result?.length}`, { startTick: false });
   }
 
-  protected async _readdb(opts: ReadOptions): Promise<T[]> {
-    const result: T[] = [];
-    try {
-      opts.signal?.throwIfAborted();
-      const db = await DatabaseHelper.dbOpen(this.item);
-      opts.signal?.throwIfAborted();
-      const rows = await this.readRows(db);
-      await db.dbClose();
-      opts.signal?.throwIfAborted();
-      const byId = this._byId ?? new Map<number | undefined, T>();
-      byId.clear();
-      this._byId = byId;
-      for (const row of rows) {
-        const value = this.fromRow(row);
-        result.push(value);
-        byId.set(value.id, value);
-      }
-      this._tosave = false;
-    } catch (e) {
-      if (opts.signal?.aborted) throw e;
-      this.logError(e);
-    }
-    return result;
+  protected override logSave(step: 'start' | 'end', count?: number): void {
+    const name = this.table === 'dashs' ? 'Dashs' : 'Graphs';
+    if (step === 'start') this.item.doLog(`Save${name} START`, { startTick: true, loglevel: 'debug' });
+    else this.item.doLog(`Save${name} END - saved ${count}`, { startTick: false, loglevel: 'debug' });
   }
-
-  protected async read(dbLine: string, opts: ReadOptions = {}): Promise<T[]> {
-    let list: T[] | undefined;
-    if (!this.item.force_offline && this.item.status === 1) {
-      this.item.doLog(`${this.label} START`, { startTick: true });
-      list = await this._readonline(opts);
-    }
-    if (!list) {
-      if (this.item.dbEnabled) {
-        this.item.doLog(dbLine, { startTick: true });
-        list = await this._readdb(opts);
-      } else {
-        list = [];
-      }
-    } else {
-      this.item.doLog(`${this.label} CACHE START`, { startTick: true });
-      this.fillCache(list);
-    }
-    this.item.doLog(`${this.label} END - fetched ${list.length}`, { startTick: false });
-    return list;
-  }
-
-  save(): Promise<boolean> {
-    return this._save();
-  }
-
-  protected abstract _save(): Promise<boolean>;
 }
 
 /** Reads the dashboards of an instance from its server or its database, and saves them. */
-export class DashsRepository extends ListRepository<Dash> {
+export class DashsRepository extends DashListRepository<Dash> {
   protected readonly label = 'GetDashs';
-  protected arrayKey = 'modules';
+  protected readonly table = 'dashs';
+  protected readonly arrayKey = 'modules';
+  protected override readonly arrayName = '"modules"';
+  protected readonly dbLine = 'GetDashs DB START';
 
   protected endpoint(): string {
     return 'dashboardmodules';
   }
 
-  protected fromRest(element: Record<string, unknown>): Dash {
-    return Dash.fromJson(element, this.item);
+  protected fromJson(map: Reply): Dash {
+    return Dash.fromJson(map, this.item);
   }
 
-  protected keep(): boolean {
-    return true;
-  }
-
-  protected readRows(db: DatabaseHelper) {
-    return db.get('dashs');
-  }
-
-  protected fromRow(row: Record<string, unknown>): Dash {
-    return Dash.fromJson(row, this.item);
-  }
-
-  protected fillCache(list: Dash[]): void {
+  protected override storeCache(list: Dash[]): void {
     setCacheDashes(this.item, list);
   }
 
   getDashs(opts: ReadOptions = {}): Promise<Dash[]> {
-    return this.read('GetDashs DB START', opts);
-  }
-
-  protected async _save(): Promise<boolean> {
-    if (!this._tosave || !this.item.dbEnabled) return true;
-    try {
-      this.item.doLog('SaveDashs START', { startTick: true, loglevel: 'debug' });
-      const db = await DatabaseHelper.dbOpen(this.item);
-      const count = await db.saveMap('dashs', this._byId ?? new Map());
-      await db.dbClose();
-      this.item.doLog(`SaveDashs END - saved ${count}`, { startTick: false, loglevel: 'debug' });
-      return true;
-    } catch (e) {
-      this.logError(e);
-      return false;
-    }
+    return this.read(opts);
   }
 }
 
 /** Reads the graphs of one dashboard from the server or the database, and saves them. */
-export class GraphsRepository extends ListRepository<Graph> {
+export class GraphsRepository extends DashListRepository<Graph> {
   protected readonly label = 'GetGraphs';
-  protected arrayKey = 'gadgets';
+  protected readonly table = 'graphs';
+  protected readonly arrayKey = 'gadgets';
+  protected override readonly arrayName = '"gadgets"';
+  protected readonly dbLine = 'GetGraphs DB';
 
   constructor(readonly _dash: Dash, item: Item) {
     super(item);
@@ -326,46 +213,35 @@ export class GraphsRepository extends ListRepository<Graph> {
     return 'dashboards/' + (this._dash.code ?? '');
   }
 
-  protected fromRest(element: Record<string, unknown>): Graph {
+  protected override fromServer(element: Reply): Graph {
     return Graph.fromRestJson(element, this._dash);
   }
 
-  // The older server draws its online gadgets itself; the app shows only the others.
-  protected keep(graph: Graph): boolean {
-    return this.item.restVersion >= 3 || !graph.online;
-  }
-
-  protected readRows(db: DatabaseHelper) {
-    return db.get('graphs', { whereCond: sameScope('dash'), whereArgs: [this._dash.code ?? null] });
-  }
-
-  protected fromRow(row: Record<string, unknown>): Graph {
+  protected fromJson(row: Reply): Graph {
     return Graph.fromJson(row, this._dash);
   }
 
-  protected fillCache(list: Graph[]): void {
+  // The older server draws its online gadgets itself; the app shows only the others.
+  protected override keep(graph: Graph): boolean {
+    return this.item.restVersion >= 3 || !graph.online;
+  }
+
+  protected override scope() {
+    return { whereCond: sameScope('dash'), whereArgs: [this._dash.code ?? null] };
+  }
+
+  protected override storeCache(list: Graph[]): void {
     this._dash.setCacheGraphs(list);
   }
 
   getGraphs(opts: ReadOptions = {}): Promise<Graph[]> {
-    return this.read('GetGraphs DB', opts);
+    return this.read(opts);
   }
 
-  protected async _save(): Promise<boolean> {
-    if (!this._tosave || !this.item.dbEnabled) return true;
-    try {
-      this.item.doLog('SaveGraphs START', { startTick: true, loglevel: 'debug' });
-      const db = await DatabaseHelper.dbOpen(this.item);
-      const count = await db.saveMap('graphs', this._byId ?? new Map(), {
-        whereCond: sameScope('dash'), whereArgs: [this._dash.code ?? null],
-      });
-      await db.dbClose();
-      this.item.doLog(`SaveGraphs END - saved ${count}`, { startTick: false, loglevel: 'debug' });
-      return true;
-    } catch (e) {
-      const repaired = await DatabaseHelper.evalError(errorText(e), this.item).catch(() => false);
-      this.item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e), startTick: false });
-      return repaired ? this._save() : false;
-    }
+  // A database made before the late columns of "graphs" gets them, and the save is tried once more.
+  protected override async saveFailed(e: unknown): Promise<boolean> {
+    const repaired = await DatabaseHelper.evalError(errorText(e), this.item).catch(() => false);
+    this.item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e), startTick: false });
+    return repaired ? this._save() : false;
   }
 }

@@ -1,12 +1,13 @@
 import { DatabaseHelper } from '../classes/database_helper';
 import type { Item } from './item';
-import { asArray, gen2Data, gen3Payload, isJsonObject, isOnline, logFailure, path, sameScope, withQuery } from './data_common';
+import { asArray, gen2Data, gen3Payload, isJsonObject, logFailure, path, sameScope, withQuery } from './data_common';
 import { ticketIdText, type Ticket } from './ticket';
 import { platform } from '../../platform';
 import { joinPath } from '../../platform/files';
 import { orderedEntries } from '../classes/ordered_json';
 import { safeFileName } from '../classes/file_names';
 import { parseJson } from '../classes/json_text';
+import { OnlineThenDatabase, type ReadOptions } from './list_repository';
 
 
 function decodeBase64(text: string): Uint8Array {
@@ -25,16 +26,16 @@ export type TabMap = Map<string, unknown[]>;
 
 const TAB_SCOPE = sameScope('module', 'command', 'ticket');
 
-export class TicketTabsRepository {
+export class TicketTabsRepository extends OnlineThenDatabase<TabMap> {
   private _tabs: TabMap | undefined;
   private _tosave = false;
-  /** Set by a view model to drop a load it replaced: the server call is aborted and its reply ignored. */
-  signal?: AbortSignal;
 
   constructor(
     private readonly _ticket: Ticket,
-    readonly item: Item,
-  ) {}
+    item: Item,
+  ) {
+    super(item);
+  }
 
   private scope(): [unknown, unknown, string] {
     const command = this._ticket.command;
@@ -45,27 +46,29 @@ export class TicketTabsRepository {
     return Object.fromEntries(this._ticket.tabs ?? []);
   }
 
-  async getTicketTabs(): Promise<TabMap> {
-    let result: TabMap | undefined;
-    if (isOnline(this.item)) result = await this._readonline();
-    if (!result) result = await this._readdb();
-    return result;
+  getTicketTabs(opts: ReadOptions = {}): Promise<TabMap> {
+    return this.read(opts);
   }
 
-  private async _readonline(): Promise<TabMap | undefined> {
+  // The tabs are read from the database whatever its switch says.
+  protected override withoutDatabase(opts: ReadOptions): Promise<TabMap> {
+    return this.readDatabase(opts);
+  }
+
+  protected override async readOnline({ signal }: ReadOptions): Promise<TabMap | undefined> {
     const result: TabMap = new Map();
     const command = this._ticket.command;
     if (!command) return result;
     try {
-      const generation = this.item.url ? this.item.restVersion : 0;
+      const generation = this.item.restVersion;
       const address = command.code + '/' + ticketIdText(this._ticket.id);
       let lists: Array<[string, unknown[]]> | undefined;
       if (generation < 3) {
-        const reply = await this.item.call_ws_with_response(withQuery(this.item, address, ['fullfetch=1']), { signal: this.signal,
+        const reply = await this.item.call_ws_with_response(withQuery(this.item, address, ['fullfetch=1']), { signal,
           verb: 'post',
           addParam: { tabs: this.tabsParam() },
         });
-        if (this.signal?.aborted) throw this.signal.reason;
+        signal?.throwIfAborted();
         if (!gen2Data(reply).ok) {
           this.item.changeStatus(0);
           return undefined;
@@ -76,8 +79,8 @@ export class TicketTabsRepository {
           lists = orderedEntries(tabs).map(([name, list]) => [name, asArray(list, `tab "${name}"`)]);
         }
       } else {
-        const reply = await this.item.call_ws_with_response(withQuery(this.item, 'tickets/' + address, ['fullfetch=1']), { signal: this.signal, verb: 'get' });
-        if (this.signal?.aborted) throw this.signal.reason;
+        const reply = await this.item.call_ws_with_response(withQuery(this.item, 'tickets/' + address, ['fullfetch=1']), { signal, verb: 'get' });
+        signal?.throwIfAborted();
         if (!gen3Payload(reply).ok) {
           this.item.changeStatus(0);
           return undefined;
@@ -113,14 +116,14 @@ export class TicketTabsRepository {
         this._tosave = true;
       }
     } catch (e) {
-      if (this.signal?.aborted) throw e;
+      if (signal?.aborted) throw e;
       logFailure(this.item, e);
     }
     return result;
   }
 
-  private async _readdb(): Promise<TabMap> {
-    if (this.signal?.aborted) throw this.signal.reason;
+  protected override async readDatabase({ signal }: ReadOptions): Promise<TabMap> {
+    signal?.throwIfAborted();
     try {
       const db = await DatabaseHelper.dbOpen(this.item);
       const rows = await db.get('tickettabs', { whereCond: TAB_SCOPE, whereArgs: this.scope() });
@@ -142,7 +145,7 @@ export class TicketTabsRepository {
       this._tosave = false;
       return tabs;
     } catch (e) {
-      if (this.signal?.aborted) throw e;
+      if (signal?.aborted) throw e;
       logFailure(this.item, e);
       return new Map();
     }
@@ -164,23 +167,23 @@ export class TicketTabsRepository {
   }
 
   /** Downloads one attachment into folder; the written file's path, or undefined on any failure. */
-  async getDoc(attachmentId: number, folder: string): Promise<string | undefined> {
+  async getDoc(attachmentId: number, folder: string, { signal }: ReadOptions = {}): Promise<string | undefined> {
     try {
       const command = this._ticket.command;
-      const generation = this.item.url ? this.item.restVersion : 0;
+      const generation = this.item.restVersion;
       let record: unknown;
       if (generation < 3) {
-        const reply = await this.item.call_ws_with_response(`attachment/${this._ticket.printId()}/${attachmentId}`, { signal: this.signal,
+        const reply = await this.item.call_ws_with_response(`attachment/${this._ticket.printId()}/${attachmentId}`, { signal,
           verb: 'post',
           addParam: { tabs: this.tabsParam() },
         });
-        if (this.signal?.aborted) throw this.signal.reason;
+        signal?.throwIfAborted();
         if (!gen2Data(reply).ok) return undefined;
         record = path(reply, 'responseData', 'file');
       } else {
         const endpoint = withQuery(this.item, `tickets/${command?.code}/${this._ticket.printId()}/attachments`, ['attachmentid=' + attachmentId]);
-        const reply = await this.item.call_ws_with_response(endpoint, { signal: this.signal, verb: 'get' });
-        if (this.signal?.aborted) throw this.signal.reason;
+        const reply = await this.item.call_ws_with_response(endpoint, { signal, verb: 'get' });
+        signal?.throwIfAborted();
         if (!gen3Payload(reply).ok) return undefined;
         const data = path(reply, 'payload', 'data');
         record = Array.isArray(data) && data.length > 0 ? data[0] : undefined;
@@ -198,7 +201,7 @@ export class TicketTabsRepository {
       console.log('getDoc: written ' + target);
       return target;
     } catch (e) {
-      if (this.signal?.aborted) throw e;
+      if (signal?.aborted) throw e;
       logFailure(this.item, e);
       return undefined;
     }

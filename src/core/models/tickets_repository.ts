@@ -3,41 +3,48 @@ import { DatabaseHelper } from '../classes/database_helper';
 import type { SqlRow } from '../../platform/sqlite';
 import type { Item } from './item';
 import type { Command } from './command';
-import { asArray, asJsonObject, gen2Data, gen3Payload, isJsonObject, isOnline, logFailure, path, sameEventScope, sameScope, withQuery } from './data_common';
+import { asArray, asJsonObject, gen2Data, gen3Payload, isJsonObject, logFailure, path, sameEventScope, sameScope, withQuery } from './data_common';
 import { Ticket, TicketsResponse, parseIntText, parseNumberText } from './ticket';
+import { OnlineThenDatabase, type ReadOptions, type ReadStep } from './list_repository';
 
-export class TicketsRepository {
+/** A ticket list read: its filter and order, and the signal that stops it. */
+export interface TicketsReadOptions extends ReadOptions {
+  filter?: string;
+  order?: string;
+}
+
+export class TicketsRepository extends OnlineThenDatabase<TicketsResponse, TicketsReadOptions> {
   private _byId: Map<number | undefined, Ticket> | undefined;
   private _tosave = false;
-  /** Set by a view model to drop a load it replaced: the server call is aborted and its reply ignored. */
-  signal?: AbortSignal;
 
   constructor(
     readonly command: Command,
-    readonly item: Item,
-  ) {}
+    item: Item,
+  ) {
+    super(item);
+  }
 
   private scope(): unknown[] {
     return [this.command.module?.code ?? null, this.command.code ?? null];
   }
 
-  async getTickets(filter?: string, order?: string): Promise<TicketsResponse> {
-    let result: TicketsResponse | undefined;
-    if (isOnline(this.item)) {
-      this.item.doLog('GetTickets START', { type: 'info', loglevel: 'info' });
-      result = await this._readonline(filter, order);
-    }
-    if (!result) {
-      if (this.item.dbEnabled) {
-        this.item.doLog('GetTickets DB START', { type: 'info', loglevel: 'debug' });
-        result = await this._readdb();
-      } else result = new TicketsResponse([], -1);
-    } else {
-      this.item.doLog('GetTickets CACHE START', { type: 'info', loglevel: 'debug' });
-      this.command.setCacheTickets(result);
-    }
-    this.item.doLog(`GetTickets END - fetched ${result.tickets.length}`, { type: 'info', loglevel: 'debug' });
-    return result;
+  getTickets(filter?: string, order?: string, opts: ReadOptions = {}): Promise<TicketsResponse> {
+    return this.read({ ...opts, filter, order });
+  }
+
+  protected override logRead(step: ReadStep, result?: TicketsResponse): void {
+    if (step === 'online') this.item.doLog('GetTickets START', { type: 'info', loglevel: 'info' });
+    else if (step === 'database') this.item.doLog('GetTickets DB START', { type: 'info', loglevel: 'debug' });
+    else if (step === 'cache') this.item.doLog('GetTickets CACHE START', { type: 'info', loglevel: 'debug' });
+    else this.item.doLog(`GetTickets END - fetched ${result?.tickets.length}`, { type: 'info', loglevel: 'debug' });
+  }
+
+  protected override storeCache(result: TicketsResponse): void {
+    this.command.setCacheTickets(result);
+  }
+
+  protected override async withoutDatabase(): Promise<TicketsResponse> {
+    return new TicketsResponse([], -1);
   }
 
   /** The list address with its query: generation 3 first asks for the included data. */
@@ -49,13 +56,13 @@ export class TicketsRepository {
     return withQuery(item, 'tickets/' + command.code, params);
   }
 
-  private async _readonline(filter?: string, order?: string): Promise<TicketsResponse | undefined> {
+  protected override async readOnline({ filter, order, signal }: TicketsReadOptions): Promise<TicketsResponse | undefined> {
     try {
-      const generation = this.item.url ? this.item.restVersion : 0;
+      const generation = this.item.restVersion;
       const endpoint = TicketsRepository.listEndpoint(this.item, this.command, filter, order);
       this.item.doLog('GetTickets url ' + endpoint, { type: 'info', loglevel: 'debug' });
-      const reply = await this.item.call_ws_with_response(endpoint, { signal: this.signal, verb: generation < 3 ? 'post' : 'get' });
-      if (this.signal?.aborted) throw this.signal.reason;
+      const reply = await this.item.call_ws_with_response(endpoint, { signal, verb: generation < 3 ? 'post' : 'get' });
+      signal?.throwIfAborted();
       let array: unknown;
       if (generation < 3) {
         if (!gen2Data(reply).ok) {
@@ -87,14 +94,14 @@ export class TicketsRepository {
       this._tosave = true;
       return new TicketsResponse(list, tot);
     } catch (e) {
-      if (this.signal?.aborted) throw e;
+      if (signal?.aborted) throw e;
       logFailure(this.item, e);
       return undefined;
     }
   }
 
-  private async _readdb(): Promise<TicketsResponse> {
-    if (this.signal?.aborted) throw this.signal.reason;
+  protected override async readDatabase({ signal }: ReadOptions): Promise<TicketsResponse> {
+    signal?.throwIfAborted();
     const list: Ticket[] = [];
     try {
       const db = await DatabaseHelper.dbOpen(this.item);
@@ -120,7 +127,7 @@ export class TicketsRepository {
       }
       this._tosave = false;
     } catch (e) {
-      if (this.signal?.aborted) throw e;
+      if (signal?.aborted) throw e;
       logFailure(this.item, e);
     }
     return new TicketsResponse(list, -1);

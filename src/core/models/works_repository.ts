@@ -1,14 +1,14 @@
 import type { Item } from './item';
 import { path, type JsonMap } from './data_common';
-import { ListRepository } from './list_repository';
+import { ListRepository, type ReadOptions } from './list_repository';
 import { Module, Work, setCacheWorkspaces } from './work';
 
 export class WorksRepository extends ListRepository<Work> {
   protected readonly label = 'Works';
   protected readonly table = 'works';
 
-  getWorks(): Promise<Work[]> {
-    return this.read();
+  getWorks(opts: ReadOptions = {}): Promise<Work[]> {
+    return this.read(opts);
   }
   protected endpoint(): string {
     return 'workspaces';
@@ -20,7 +20,7 @@ export class WorksRepository extends ListRepository<Work> {
   protected fromJson(map: JsonMap): Work {
     return Work.fromJson(map, this.item);
   }
-  protected storeCache(list: Work[]): void {
+  protected override storeCache(list: Work[]): void {
     setCacheWorkspaces(this.item, list);
   }
 }
@@ -36,8 +36,8 @@ export class ModulesRepository extends ListRepository<Module> {
     super(item);
   }
 
-  getModules(): Promise<Module[]> {
-    return this.read();
+  getModules(opts: ReadOptions = {}): Promise<Module[]> {
+    return this.read(opts);
   }
   protected endpoint(generation: number): string {
     return generation < 3 ? 'modules' : 'workspaces/modules';
@@ -49,7 +49,7 @@ export class ModulesRepository extends ListRepository<Module> {
   protected fromJson(map: JsonMap): Module {
     return Module.fromJson(map, this.item);
   }
-  protected storeCache(list: Module[]): void {
+  protected override storeCache(list: Module[]): void {
     this.worksp.modules = list;
   }
 }
