@@ -25,13 +25,17 @@ export class LocalStorage {
   private writeCount = 0;
   private readonly latestWrite = new Map<string, number>();
 
-  private constructor(private readonly memory: Map<string, unknown>) {
+  private constructor(
+    private readonly memory: Map<string, unknown>,
+    // Stored texts that are no JSON: not values, but kept so their owner can save them elsewhere first.
+    private readonly undecodable = new Map<string, string>(),
+  ) {
     this.stored = new Map(memory);
   }
 
   static getInstance(): Promise<LocalStorage> {
     if (LocalStorage.shared) return LocalStorage.shared;
-    const read = LocalStorage._getSharedPreferencesMap().then((map) => new LocalStorage(map));
+    const read = LocalStorage.readEntries().then(({ map, undecodable }) => new LocalStorage(map, undecodable));
     LocalStorage.shared = read;
     read.catch(() => {
       // A failed read is not kept: the next call reads again.
@@ -42,20 +46,32 @@ export class LocalStorage {
 
   /** Every app entry of the platform store, without prefix, JSON-decoded. */
   static async _getSharedPreferencesMap(): Promise<Map<string, unknown>> {
+    return (await LocalStorage.readEntries()).map;
+  }
+
+  private static async readEntries(): Promise<{ map: Map<string, unknown>; undecodable: Map<string, string> }> {
     const entries = await platform().secureStore.readAll();
     const map = new Map<string, unknown>();
+    const undecodable = new Map<string, string>();
     for (const [key, text] of entries) {
       if (!key.startsWith(STORAGE_PREFIX)) continue;
+      const name = key.slice(STORAGE_PREFIX.length);
       let value: unknown;
       try {
         value = JSON.parse(text);
       } catch {
-        continue; // unreadable entry: left in the store, not taken into memory
+        undecodable.set(name, text); // left in the store, not taken into memory
+        continue;
       }
       if (value === null) continue;
-      map.set(key.slice(STORAGE_PREFIX.length), value);
+      map.set(name, value);
     }
-    return map;
+    return { map, undecodable };
+  }
+
+  /** The stored text of a key whose entry is no JSON, until the key is written. */
+  undecodableText(key: string): string | undefined {
+    return this.memory.has(key) ? undefined : this.undecodable.get(key);
   }
 
   /** Forgets the process-wide instance, so the next `getInstance` reads again. For tests. */

@@ -266,6 +266,16 @@ describe('stored data survives failures', () => {
     expect(logged()).toHaveLength(1);
   });
 
+  it('keeps aside a store entry that is no JSON at all before the first save replaces it', async () => {
+    await registryOver({});
+    secure.entries.set(STORAGE_PREFIX + ITEMS_KEY, '["{\\"appId\\":\\"a\\"}"'); // cut short
+    const again = await restarted();
+    expect(again._items).toEqual([]);
+    again.addItem(newItem('b'));
+    expect(await again._save()).toBe(true);
+    expect(storedBackup()).toEqual(['["{\\"appId\\":\\"a\\"}"']);
+  });
+
   it('writes no list over an unreadable one before the unreadable text is kept', async () => {
     const repo = await registryOver({ [ITEMS_KEY]: '[oops' });
     secure.write = async (key, value) => {

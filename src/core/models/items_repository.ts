@@ -21,6 +21,8 @@ export const ITEMS_BACKUP_KEY = 'VYRs_list_unreadable';
 export interface RegistryStorage {
   /** The stored value, of whatever type. */
   get(key: string): unknown;
+  /** The stored text of an entry that is no JSON at all. */
+  undecodableText?(key: string): string | undefined;
   /** True once the platform store holds the value; a failure goes to onFailure. */
   _setValue(key: string, value: unknown, onFailure?: (error: unknown) => void): Promise<boolean>;
 }
@@ -83,10 +85,12 @@ export class ItemsRepository {
   /** Replaces the list by the stored one. */
   async _read(): Promise<void> {
     const storage = await ItemsRepository.storage();
-    const value = storage.get(ITEMS_KEY) ?? '[]';
+    const broken = storage.undecodableText?.(ITEMS_KEY);
+    const value = storage.get(ITEMS_KEY) ?? broken ?? '[]';
     this._items.length = 0;
     let elements: unknown;
     try {
+      if (broken !== undefined) throw new TypeError('Stored instance list is not a JSON value');
       if (typeof value !== 'string') throw new TypeError('Stored instance list is not a text');
       elements = parseJson(value);
       if (!Array.isArray(elements)) throw new TypeError('Stored instance list is not a JSON array');

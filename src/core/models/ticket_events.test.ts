@@ -316,3 +316,21 @@ describe('events run once and are not lost', () => {
     expect(await ticket.doEventOnlineResult(reply)).toBe(R.SAVED_RELOAD);
   });
 });
+
+describe('replies of odd shape give no result and throw nothing', () => {
+  it.each([
+    ['an event reply whose message is an object that cannot become a text', { responseCode: 'OK', responseMsg: { toString: 'x' } }],
+    ['an event reply whose message is a number', { responseCode: 'OK', responseMsg: 5 }],
+  ])('%s', async (_l, reply) => {
+    const item = f.item();
+    const ticket = ticketOf(commandOf(item), 7);
+    f.serve(() => reply);
+    expect(await ticket.doEvent('EV')).toBeUndefined();
+  });
+
+  it.each([null, 'SAVED', ['SAVED'], 5])('a form message %j', async (message) => {
+    const item = f.item(V3_URL);
+    const ticket = ticketOf(commandOf(item), 7);
+    expect(await ticket.doFormOnlineResult(message as never)).toBe(R.SERVER_ERROR);
+  });
+});

@@ -102,7 +102,8 @@ async function applyReply(
   const gen3 = item.restVersion >= 3;
   const payload = isJsonObject(reply.payload) ? reply.payload : undefined;
   const rawMessage = gen3 ? payload?.message : reply.responseMsg;
-  const message = rawMessage === undefined || rawMessage === null ? 'ERROR' : String(rawMessage);
+  // Only a text can name an effect; anything else changes nothing.
+  const message = typeof rawMessage === 'string' ? rawMessage : 'ERROR';
   const data = gen3 ? payload?.data : reply.responseData;
   const hasData = data !== undefined && data !== null;
   if (message !== 'SAVED' && message !== 'RELOAD' && message !== 'TICKET_LIST_RELOAD') return false;
@@ -163,7 +164,8 @@ function readResult(
 }
 
 function applyResult(ticket: Ticket, reply: Reply, formKeys: boolean): TicketEventResult | undefined {
-  const { code, data, op } = readResult(ticket, reply, formKeys);
+  // A form's message comes from a web page: anything but a map reads as an empty one.
+  const { code, data, op } = readResult(ticket, isJsonObject(reply) ? reply : {}, formKeys);
   const item = ticket.item;
   // Generation 3: a ticket without system data is to be reloaded, whether the text came from an event
   // reply or a form (whose own text "SAVED_RELOAD" is refused below).
