@@ -3,18 +3,19 @@
 //   FUZZ_INPUTS=100000 npx vitest run src/core/models/fuzz.test.ts   (FUZZ_SEED=n repeats a run)
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Rng, fuzzInputs, fuzzSeed, mutateBytes, mutateJson, mutateText, randomJson } from '../../../test/fuzz';
-import { installTestContext } from '../../../test/item_context';
+import { installTestContext, settingsView } from '../../../test/item_context';
+import { resetCore } from '../../../test/reset_core';
+import { unwireCore, wireCore } from '../wiring';
 import { installFakeDatabase } from '../../../test/db_fixture';
 import { fakeItem, GEN2_URL, GEN3_URL, type FakeServer } from '../../../test/fake_item';
 import { seedRows } from '../../../test/ticket_fixture';
-import { installPlatform } from '../../platform';
 import { FakeSecureStore } from '../../platform/secure_store';
 import type { HttpClient, HttpResponse } from '../../platform/http';
-import { LocalStorage, STORAGE_PREFIX } from '../classes/local_storage';
+import { STORAGE_PREFIX } from '../classes/local_storage';
 import { Item } from './item';
 import { ITEMS_BACKUP_KEY, ITEMS_KEY, ItemsRepository } from './items_repository';
-import { call_ws_with_response, setHttpClient, type ServerCallHost } from './server_calls';
-import { VyrSettings } from './vyr_settings';
+import { call_ws_with_response } from './server_calls';
+import type { SettingsView } from './settings_view';
 import { ModulesRepository, WorksRepository } from './works_repository';
 import { CommandsRepository } from './commands_repository';
 import { TicketsRepository } from './tickets_repository';
@@ -82,15 +83,13 @@ function storedList(rng: Rng): { value?: unknown; raw?: string } {
 }
 
 async function registryRun(rng: Rng): Promise<void> {
-  installTestContext();
   const secure = new FakeSecureStore();
+  resetCore({ platform: { secureStore: secure } });
+  const ctx = installTestContext();
+  const logged = () => ctx.logs.map((l) => l.message);
   const { value, raw } = storedList(rng);
   const originalEntry = raw ?? (value === undefined ? undefined : JSON.stringify(value));
   if (originalEntry !== undefined) secure.entries.set(STORAGE_PREFIX + ITEMS_KEY, originalEntry);
-  installPlatform({ secureStore: secure });
-  LocalStorage._resetForTests();
-  ItemsRepository._resetForTests();
-  ItemsRepository.env = { storage: () => LocalStorage.getInstance(), toLog: () => undefined };
   const failing = rng.chance(0.4);
   const realWrite = secure.write.bind(secure);
   secure.write = async (k, v) => {
@@ -118,10 +117,10 @@ async function registryRun(rng: Rng): Promise<void> {
   }
   // A last save that the store takes, then a new start: nothing may be missing.
   secure.write = realWrite;
-  if (!(await repo._save())) throw new Error('a save failed with a working store');
+  if (!(await repo._save())) throw new Error('a save failed with a working store: ' + logged().at(-1));
   const shown = repo._items.map((i) => i.appId);
-  LocalStorage._resetForTests();
-  ItemsRepository._resetForTests();
+  resetCore({ platform: { secureStore: secure } });
+  installTestContext();
   const again = ItemsRepository.instance();
   await again.init();
 
@@ -260,7 +259,7 @@ async function repliesRun(rng: Rng, t: Target): Promise<void> {
 
 // ---- the call layer over raw bodies -------------------------------------------------------------
 
-async function bodiesRun(rng: Rng, item: Item, host: ServerCallHost): Promise<void> {
+async function bodiesRun(rng: Rng, item: Item, host: SettingsView): Promise<void> {
   const good = JSON.stringify(item.restVersion >= 3 ? gen3Reply('ping') : gen2Reply('ping'));
   const response: HttpResponse = {
     status: rng.pick([200, 200, 200, 500, 526, 302]),
@@ -271,7 +270,7 @@ async function bodiesRun(rng: Rng, item: Item, host: ServerCallHost): Promise<vo
     body: mutateBytes(rng, good),
   } as HttpResponse;
   const client: HttpClient = { canAcceptBadCertificate: false, send: async () => response };
-  setHttpClient(client);
+  wireCore({ platform: { http: client } });
   const reply = await call_ws_with_response(host, item, 'ping', { verb: rng.pick(['post', 'get', 'delete']) as 'post' });
   if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) throw new Error('the call gave no map: ' + JSON.stringify(reply));
 }
@@ -318,7 +317,7 @@ describe(`fuzz (seed ${seed}, ${total} inputs)`, () => {
     figures.failures.length = 0;
     const before = figures.crashes;
     installTestContext();
-    const host: ServerCallHost = { vyrSettings: new VyrSettings(), doLog: () => undefined, udid: 'dev-1', httpTimeout: 60000, saveItems: async () => true };
+    const host = settingsView({ udid: 'dev-1', saveItems: async () => true });
     const items = [GEN2_URL, GEN3_URL].map((url) => Object.assign(new Item(0, 'app', 'n', 'u', 'tok', url), { access_token: 'acc' }));
     try {
       for (let i = 0; i < total - 2 * share; i++) {
@@ -330,7 +329,7 @@ describe(`fuzz (seed ${seed}, ${total} inputs)`, () => {
         }
       }
     } finally {
-      setHttpClient(undefined);
+      unwireCore();
     }
     await new Promise((r) => setTimeout(r, 0));
     expect(figures.failures).toEqual([]);

@@ -103,6 +103,9 @@ export class Item extends PropertyHandler {
   keyPair: RSAKeyPair | undefined;
   // The stored key texts when they gave no key pair: written back as they were, never dropped.
   private unreadKeys: StoredKeyTexts | undefined;
+  // The key pair read from the record and its texts: written back as read, not encoded again (a stored
+  // key whose numbers do not fit together would fail to encode, and with it every save of the list).
+  private keysAsRead: { pair: RSAKeyPair; texts: StoredKeyTexts } | undefined;
   mutex = new AsyncMutex();
   index: number;
   needAuth = false;
@@ -289,6 +292,7 @@ export class Item extends PropertyHandler {
       if (typeof pub !== 'string' || typeof priv !== 'string') throw new TypeError('the stored key pair is incomplete');
       const keys = new RsaKeyHelper();
       this.keyPair = { publicKey: keys.parsePublicKeyFromPem(pub), privateKey: keys.parsePrivateKeyFromPem(priv) };
+      this.keysAsRead = { pair: this.keyPair, texts: this.unreadKeys };
       this.unreadKeys = undefined;
     }
 
@@ -348,7 +352,10 @@ export class Item extends PropertyHandler {
       props: this.propsToJson(),
       themeMode: JSON.stringify(this.themeMode ?? null),
     };
-    if (this.keyPair && this.useRSAencryption) {
+    if (this.keyPair && this.useRSAencryption && this.keyPair === this.keysAsRead?.pair) {
+      r['PublicKey'] = this.keysAsRead.texts.PublicKey;
+      r['PrivateKey'] = this.keysAsRead.texts.PrivateKey;
+    } else if (this.keyPair && this.useRSAencryption) {
       const keys = new RsaKeyHelper();
       r['PublicKey'] = keys.encodePublicKeyToPemPKCS1(this.keyPair.publicKey);
       r['PrivateKey'] = keys.encodePrivateKeyToPemPKCS1(this.keyPair.privateKey);

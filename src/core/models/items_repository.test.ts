@@ -333,6 +333,18 @@ describe('stored data survives failures', () => {
       expect(back.keyPair?.privateKey).toBeDefined();
     });
 
+    it('whose numbers do not fit together is written back as stored, and the list still saves', async () => {
+      // PKCS#1 with p = q: it reads, but its CRT values cannot be computed again.
+      const int = (n: number) => Buffer.from([0x02, 0x01, n]);
+      const body = Buffer.concat([0, 77, 3, 5, 7, 7, 1, 1, 1].map(int));
+      const der = Buffer.concat([Buffer.from([0x30, body.length]), body]);
+      const odd = `-----BEGIN RSA PRIVATE KEY-----\n${der.toString('base64')}\n-----END RSA PRIVATE KEY-----\n`;
+      const repo = await registryOver({ [ITEMS_KEY]: JSON.stringify([recordText('a', { useRSAencryption: '1', PublicKey: publicPem, PrivateKey: odd })]) });
+      repo._items[0].token = 'changed';
+      expect(await repo._save()).toBe(true);
+      expect(JSON.parse(storedList()[0]).PrivateKey).toBe(odd);
+    });
+
     it.each([
       ['the private key missing', { PublicKey: publicPem, PrivateKey: null }],
       ['the public key not a text', { PublicKey: 42, PrivateKey: privatePem }],
