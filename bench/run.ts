@@ -5,8 +5,10 @@ import { run as rsa } from './rsa';
 import { run as sqlite } from './sqlite';
 import { run as startup } from './startup';
 import { run as ping } from './ping';
+import { run as homeStartup } from './home_startup';
+import { run as homeCycle } from './home_cycle';
 
-for (const [name, run] of [['signing and key generation', rsa], ['table saves', sqlite], ['start-up', startup], ['ping cycle', ping]] as const) {
+for (const [name, run] of [['signing and key generation', rsa], ['table saves', sqlite], ['start-up', startup], ['ping cycle', ping], ['home page start-up', homeStartup], ['home page cycle', homeCycle]] as const) {
   console.log(`\n=== ${name} ===`);
   await run();
 }

@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { add, fingerPrint, helpCircleOutline, settingsSharp, shieldCheckmark, trash, wifi } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Item } from '../../core/models/item';
 import { useNavigationContext } from '../../core/widgets/navigator';
 import { Settings } from '../../core/models/settings';
@@ -26,11 +26,13 @@ import { Utils } from '../../core/widgets/utils';
 import { useGlobalKey, useViewContext } from '../../core/widgets/view_context';
 import { VyrInstanceCard } from '../../core/widgets/vyr_instance_card';
 import { platform } from '../../platform';
-import { LogList } from '../log/LogList';
 import { showAlertDialog } from './alert_dialog';
 import { homeScreens } from './home_screens';
 import { HomePageState, STAYED_ASSOCIATED, type HomePageView } from './home_page_state';
 import './home_page.css';
+
+// The log panel's list (and its virtualised rows) loads only once the panel is shown.
+const LogList = lazy(() => import('../log/LogList').then((m) => ({ default: m.LogList })));
 
 /** The page's title: a fixed text. */
 export const HOME_TITLE = 'My instances';
@@ -151,8 +153,7 @@ function HomeRow({ item, state }: { item: Item; state: HomePageState }) {
     <IonItemSliding ref={sliding} className="vyr-home-row" data-testid="home-row" data-app-id={item.appId}>
       <IonItemOptions side="start">
         <IonItemOption
-          className="vyr-home-option"
-          color="medium"
+          className="vyr-home-option vyr-home-option-settings"
           onClick={() => {
             close();
             void state.openSettings(item);
@@ -267,7 +268,11 @@ export function HomePage({ title, notificationBuilder, introduction = false }: H
               {carousel}
             </IonContent>
           }
-          panel={<LogList repository={state.logRepository} folder="__temporary__" title={title} icon={wifi ? undefined : <WifiOff />} settingsViews={statistics} />}
+          panel={
+            <Suspense fallback={null}>
+              <LogList repository={state.logRepository} folder="__temporary__" title={title} icon={wifi ? undefined : <WifiOff />} settingsViews={statistics} />
+            </Suspense>
+          }
         />
       </div>
     </IonPage>

@@ -91,6 +91,8 @@ export class HomePageState
     readonly introduction = false,
   ) {
     this.logRepository = new LogEntryRepository(set.lognumber, []);
+    // Read before the first drawing, so the list is there in the page's first frame.
+    this._initItems();
   }
 
   // ---- store for the view ----
