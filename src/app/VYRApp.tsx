@@ -12,6 +12,7 @@ import { TextScaleContext, useGlobalKey } from '../core/widgets/view_context';
 import { VyrThemeScope } from '../core/widgets/vyr_theme_scope';
 import { Utils } from '../core/widgets/utils';
 import { platform } from '../platform';
+import { usePlatform, useSettings } from '../core/widgets/use_model';
 import type { VyrAppConfig } from './config';
 import { HomePage } from './home/HomePage';
 import { loadSetting } from './startup';
@@ -87,7 +88,7 @@ export function SplashScreen() {
 }
 
 function useSystemDark(): boolean {
-  const brightness = platform().brightness;
+  const brightness = usePlatform().brightness;
   return useSyncExternalStore(
     (l) => brightness.onChange(l),
     () => brightness.current() === 'dark',
@@ -96,13 +97,14 @@ function useSystemDark(): boolean {
 
 /** The route "/": captures the device's text scale once, then the home page under it. */
 function RootRoute({ title }: { title: string }) {
-  const set = Settings.instance;
+  const set = useSettings();
+  const facilities = usePlatform();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     if (set.textScaleFactor !== undefined) return;
     let alive = true;
-    void platform()
-      .systemUi.textScale()
+    void facilities.systemUi
+      .textScale()
       .catch(() => 1)
       .then((scale) => {
         if (!alive || set.textScaleFactor !== undefined) return;
@@ -113,7 +115,7 @@ function RootRoute({ title }: { title: string }) {
     return () => {
       alive = false;
     };
-  }, [set]);
+  }, [set, facilities]);
   return (
     <TextScaleContext.Provider value={set.textScaleFactor ?? 1}>
       <HomePage title={title} introduction={false} />

@@ -178,7 +178,11 @@ export function elaborateUniLink(uri: string | undefined, set: Settings): void {
     set.doLog(`elaborateUniLink: not a link`, { type: AlertType.warning, loglevel: LogLevel.info });
     return;
   }
-  const parameters: Record<string, string> = Object.fromEntries(url.searchParams);
+  if (isAppLink(url)) void _evalQueryParameters(Object.fromEntries(url.searchParams), set);
+}
+
+/** The links the app evaluates: https ones (any host and path) and "vyr://item"; others are ignored. */
+export function isAppLink(url: URL): boolean {
   const scheme = url.protocol.replace(/:$/, '');
-  if (scheme === 'https' || (scheme === 'vyr' && url.host === 'item')) void _evalQueryParameters(parameters, set);
+  return scheme === 'https' || (scheme === 'vyr' && url.host === 'item');
 }

@@ -30,7 +30,7 @@ export class FakeAppLifecycle implements AppLifecycle {
 
 const fromVisibility = (): AppLifecycleState => (document.visibilityState === 'hidden' ? 'paused' : 'resumed');
 
-/** A page is in front while it is visible. */
+/** A page is in front while it is visible, and again when it is shown from the back-forward cache. */
 export class BrowserAppLifecycle implements AppLifecycle {
   async current(): Promise<AppLifecycleState> {
     return fromVisibility();
@@ -38,7 +38,15 @@ export class BrowserAppLifecycle implements AppLifecycle {
 
   onChange(listener: (state: AppLifecycleState) => void): () => void {
     const onVisibility = () => listener(fromVisibility());
+    // A page brought back from the back-forward cache was away without a visibility change.
+    const onPageShow = (e: PageTransitionEvent) => {
+      if (e.persisted) listener('resumed');
+    };
     document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pageshow', onPageShow);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pageshow', onPageShow);
+    };
   }
 }

@@ -17,7 +17,6 @@ import { add, fingerPrint, helpCircleOutline, settingsSharp, shieldCheckmark, tr
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Item } from '../../core/models/item';
 import { useNavigationContext } from '../../core/widgets/navigator';
-import { Settings } from '../../core/models/settings';
 import { useTranslate } from '../../core/l10n/vyr_localizations_context';
 import { adaptiveAction, popDialog, showFlushbar, showModalDialog } from '../../core/widgets/dialogs';
 import { PanelController, SlidingUpPanel } from '../../core/widgets/ui-tools/sliding_panel';
@@ -25,7 +24,8 @@ import { ScrollWidget } from '../../core/widgets/ui-tools/scroll_widget';
 import { Utils } from '../../core/widgets/utils';
 import { useGlobalKey, useViewContext } from '../../core/widgets/view_context';
 import { VyrInstanceCard } from '../../core/widgets/vyr_instance_card';
-import { platform } from '../../platform';
+import type { Platform } from '../../platform';
+import { usePlatform, useSettings } from '../../core/widgets/use_model';
 import { showAlertDialog } from './alert_dialog';
 import { homeScreens } from './home_screens';
 import { HomePageState, STAYED_ASSOCIATED, type HomePageView } from './home_page_state';
@@ -53,8 +53,7 @@ export interface MediaData {
   platformBrightness: 'light' | 'dark';
 }
 
-function currentMedia(textScaleFactor: number): MediaData {
-  const p = platform();
+function currentMedia(p: Platform, textScaleFactor: number): MediaData {
   const size = p.screenMetrics.current();
   return { width: size.width, height: size.height, devicePixelRatio: size.devicePixelRatio, textScaleFactor, platformBrightness: p.brightness.current() };
 }
@@ -185,19 +184,20 @@ export function HomePage({ title, notificationBuilder, introduction = false }: H
   const viewRef = useRef(viewContext);
   viewRef.current = viewContext;
   const panel = useMemo(() => new PanelController(), []);
-  const set = Settings.instance;
+  const set = useSettings();
+  const facilities = usePlatform();
   const [state] = useState(() => {
     const view: HomePageView = {
       context: () => contextRef.current,
-      mediaData: () => currentMedia(viewRef.current.textScaleFactor),
-      mediaText: () => mediaDataText(currentMedia(viewRef.current.textScaleFactor)),
+      mediaData: () => currentMedia(facilities, viewRef.current.textScaleFactor),
+      mediaText: () => mediaDataText(currentMedia(facilities, viewRef.current.textScaleFactor)),
       showErrorBar: (text) => void showFlushbar(viewRef.current, text, { type: -1 }),
       showStayedAssociated: () => showAlertDialog(viewRef.current, STAYED_ASSOCIATED.title, STAYED_ASSOCIATED.text),
       setPanelShown: (shown) => void (shown ? panel.show() : panel.hide()),
       showIntroduction: homeScreens.showIntroduction ? () => homeScreens.showIntroduction!(contextRef.current, title) : undefined,
       openTool: (item, tool) => homeScreens.openTool?.(contextRef.current, item, tool),
     };
-    return new HomePageState(set, view, introduction);
+    return new HomePageState(set, view, introduction, facilities);
   });
   useSyncExternalStore(state.subscribe, state.getSnapshot);
   useGlobalKey(Utils.homeAppKey, state);

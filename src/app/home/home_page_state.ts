@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { platform } from '../../platform';
+import { platform, type Platform } from '../../platform';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { ConnectivityState } from '../../platform/connectivity';
 import { AlertType, LogLevel } from '../../core/common/log_types';
@@ -89,6 +89,7 @@ export class HomePageState
     readonly set: Settings,
     private readonly view: HomePageView,
     readonly introduction = false,
+    private readonly facilities: Platform = platform(),
   ) {
     this.logRepository = new LogEntryRepository(set.lognumber, []);
     // Read before the first drawing, so the list is there in the page's first frame.
@@ -120,18 +121,18 @@ export class HomePageState
   init(): void {
     const set = this.set;
     this.mounted = true;
-    if (!set.logListeners.includes(this)) set.logListeners.push(this);
-    set.memoryListeners.push(this);
+    set.logListeners.add(this);
+    set.memoryListeners.add(this);
     set.subscribeChState(this);
     this._initItems();
     this.memoryText = '';
     this.connectivity = set.connectivity;
-    set.pushSignalListeners.push(this);
-    set.pushSignalToolsListeners.push(this);
+    set.pushSignalListeners.add(this);
+    set.pushSignalToolsListeners.add(this);
     set.doRegisterGlobalAction('tryIt', () => this.tryIt());
     set.doRegisterGlobalAction('help', () => this._help());
     set.doRegisterGlobalAction('addVYR', () => this.addInstance());
-    const p = platform();
+    const p = this.facilities;
     this.stops.push(
       p.lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)),
       p.screenMetrics.onChange(() => this.didChangeMetrics()),
@@ -256,7 +257,7 @@ export class HomePageState
   }
 
   didChangeMetrics(): void {
-    const { width, height } = platform().screenMetrics.current();
+    const { width, height } = this.facilities.screenMetrics.current();
     const media = this.view.mediaData() as { width?: number; height?: number } | undefined;
     this.set.doLog(
       `Changed Metrics - ScreenWidth ${width} ScreenHeight ${height} MediaQuery width ${media?.width} MediaQuery height ${media?.height}`,
@@ -432,7 +433,7 @@ export class HomePageState
   async _help(): Promise<void> {
     this.set.rmCancelable();
     if (this.view.showIntroduction) {
-      await platform().systemUi.setSystemBarsVisible(false).catch(() => undefined);
+      await this.facilities.systemUi.setSystemBarsVisible(false).catch(() => undefined);
       await this.view.showIntroduction();
     }
     this.rebuildIfMounted();
