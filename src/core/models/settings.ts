@@ -2,14 +2,12 @@ import { platform, PlatformException } from '../../platform';
 import type { ConnectivityState } from '../../platform/connectivity';
 import type { DeviceBuildData } from '../../platform/device';
 import type { Biometrics } from '../../platform/biometrics';
-import { DatabaseHelper } from '../classes/database_helper';
 import { LocalStorage } from '../classes/local_storage';
 import { LogEntry } from '../classes/log_entry';
-import { formatElapsed, mapText } from '../classes/log_text';
-import { AlertType, LogLevel, logLevelNumber } from '../common/log_types';
+import { mapText } from '../classes/log_text';
+import { AlertType, LogLevel } from '../common/log_types';
 import { errorTrace, thrownText } from '../common/errors';
-import { VYRLocalizations } from '../l10n/vyr_localizations';
-import { serviceMessages, type VyrAppMessageLookup } from '../l10n/vyr_app_message_lookup';
+import type { VyrAppMessageLookup } from '../l10n/vyr_app_message_lookup';
 import { Item } from './item';
 import { ItemsRepository } from './items_repository';
 import { InstanceStorage } from './instance_storage';
@@ -40,7 +38,6 @@ import type {
 } from './settings_listeners';
 import { VyrSettings } from './vyr_settings';
 import {
-  collectFromServices,
   forEachService,
   getItemTools,
   getTool,
@@ -49,6 +46,18 @@ import {
   type ItemToolsBuilder,
 } from './vyr_settings_service';
 import { demoConfig } from './settings_demo';
+import { codeLine, writeLog } from './settings_log';
+import {
+  addGenericSettingsDefinitions,
+  initBiometrics,
+  initConnectivity,
+  initDatabaseAndLanguages,
+  initDeviceInfo,
+  initPackageInfo,
+  readAndroidBuildData,
+  runStartup,
+} from './settings_startup';
+import { genericDefaults, readGenericSettings, resetGenericSettings, writeGenericSettings, type GenericSettings } from './generic_settings';
 import {
   checkForOpenVYRPage,
   fingerAuthentication,
@@ -64,58 +73,15 @@ import {
 
 export type * from './settings_listeners';
 export type { DoLogOptions } from './settings_view';
-
-/** Entries kept for a log listener that has not joined yet; older ones are dropped beyond this. */
-export const PENDING_LOG_LIMIT = 2000;
-
-const DEVICE_KEYS = [
-  'version.securityPatch', 'version.sdkInt', 'version.release', 'version.previewSdkInt', 'version.incremental',
-  'version.codename', 'version.baseOS', 'board', 'bootloader', 'brand', 'device', 'display', 'fingerprint',
-  'hardware', 'host', 'id', 'manufacturer', 'model', 'product', 'supported32BitAbis', 'supported64BitAbis',
-  'supportedAbis', 'tags', 'type', 'isPhysicalDevice', 'androidId', 'systemFeatures',
-] as const;
-
-const DEVICE_ERROR = { 'Error:': 'Failed to get platform version.' };
-
-/** The 17 generic settings, in the order they are read and written. */
-export const GENERIC_SETTINGS = [
-  ['helpOnStartup', 'bool'],
-  ['versionCheck', 'bool'],
-  ['httpTimeout', 'int'],
-  ['generalTimeout', 'int'],
-  ['workspsCacheSeconds', 'int'],
-  ['modulesCacheSeconds', 'int'],
-  ['commandsCacheSeconds', 'int'],
-  ['ticketsCacheSeconds', 'int'],
-  ['maxCacheRequestForCycle', 'int'],
-  ['periodicCycleTimerDuration', 'int'],
-  ['periodicCycleEnabled', 'bool'],
-  ['panelen', 'bool'],
-  ['lognumber', 'int'],
-  ['loglevel', 'int'],
-  ['fullscreeGesture', 'int'],
-  ['themeMode', 'int'],
-  ['experimental', 'bool'],
-] as const;
-
-export type GenericSettingKey = (typeof GENERIC_SETTINGS)[number][0];
-
-const BIOMETRIC_KINDS = new Set(['fingerprint', 'face', 'weak', 'strong']);
-
-/** Start-up stopped because another tab or window of the app holds its data. */
-export class AppOpenElsewhereError extends Error {
-  constructor() {
-    super('The app is open in another tab or window');
-    this.name = 'AppOpenElsewhereError';
-  }
-}
+export { PENDING_LOG_LIMIT } from './settings_log';
+export { AppOpenElsewhereError } from './settings_startup';
 
 /**
  * The one app-wide context: configuration, device and package facts, generic
  * settings and app-wide property values, the registered instances, listener
  * lists and the log entries waiting for a listener.
  */
-export class Settings extends PropertyHandler implements SettingsView {
+export class Settings extends PropertyHandler implements SettingsView, GenericSettings {
   private static _instance?: Settings;
 
   /** The one settings object of the process. */
@@ -163,25 +129,27 @@ export class Settings extends PropertyHandler implements SettingsView {
   private _commandCode?: string;
   private _ticketCode?: string;
 
-  // Generic settings.
-  helpOnStartup = true;
-  versionCheck = true;
-  httpTimeout = 60000;
-  generalTimeout = 30000;
-  workspsCacheSeconds = 3600;
-  modulesCacheSeconds = 1200;
-  commandsCacheSeconds = 1200;
-  ticketsCacheSeconds = 0;
-  maxCacheRequestForCycle = 1;
-  periodicCycleTimerDuration = 30000;
-  periodicCycleEnabled = true;
-  panelen = false;
-  lognumber = 100;
-  loglevel = 0;
-  fullscreeGesture = 0;
-  themeMode = 0;
-  experimental = false;
-  networkCellCache = false;
+  // Generic settings: their defaults, and which are stored and reset, are in generic_settings.ts.
+  helpOnStartup!: boolean;
+  versionCheck!: boolean;
+  httpTimeout!: number;
+  generalTimeout!: number;
+  workspsCacheSeconds!: number;
+  modulesCacheSeconds!: number;
+  commandsCacheSeconds!: number;
+  ticketsCacheSeconds!: number;
+  maxCacheRequestForCycle!: number;
+  periodicCycleTimerDuration!: number;
+  periodicCycleEnabled!: boolean;
+  panelen!: boolean;
+  lognumber!: number;
+  loglevel!: number;
+  fullscreeGesture!: number;
+  themeMode!: number;
+  experimental!: boolean;
+  memoryStatEnabled!: boolean;
+  memoryStatInterval!: number;
+  networkCellCache!: boolean;
   myCloudVYR?: Item;
 
   // Listener lists, in joining order.
@@ -197,8 +165,6 @@ export class Settings extends PropertyHandler implements SettingsView {
 
   wideScreen = false;
   shortScreen = false;
-  memoryStatEnabled = false;
-  memoryStatInterval = 5;
   memoryStats?: Record<string, unknown>;
 
   // Logging.
@@ -252,12 +218,12 @@ export class Settings extends PropertyHandler implements SettingsView {
   }
 
   private _init?: Promise<void>;
-  private _connectivityStop?: () => void;
   /** Set when start-up found the app running in another tab or window: nothing of the store was touched. */
   openElsewhere = false;
 
   private constructor() {
     super();
+    Object.assign(this, genericDefaults());
     this.definitions = settingsBuiltInDefinitions();
   }
 
@@ -274,122 +240,33 @@ export class Settings extends PropertyHandler implements SettingsView {
     return this._init;
   }
 
-  private async _runInit(): Promise<void> {
-    // Before any stored value is read: a second tab would share the store and the databases.
-    if (!(await platform().appLock.acquire())) {
-      this.openElsewhere = true;
-      throw new AppOpenElsewhereError();
-    }
-    // 1-2
-    if (!this.vyrSettings) this.vyrSettings = new VyrSettings();
-    if (this.propsIdentifier === undefined) this.propsIdentifier = 'settings';
-    this.experimental = this.vyrSettings.experimental;
-    this.customTextScale = false;
-    this.helpOnStartup = true;
-    this.vyr_client_id = 'it.orsano.vyr5';
-    this.deviceType = 'Android';
-    this.fingerSet = false;
-    // 3-6
-    this.udid = await this._initDeviceInfo();
-    this.packageInfo = await this._initPackageInfo();
-    const info = this.packageInfo;
-    this.version = info?.version != null && info.buildNumber != null ? `${info.version}+${info.buildNumber}` : '???';
-    if (this.emulator && this.deviceInfo && 'isPhysicalDevice' in this.deviceInfo) {
-      this.emulator = !this.deviceInfo.isPhysicalDevice;
-    }
-    // 7-10
-    await this._initDatabaseAndLanguages();
-    await this._initConnectivity();
-    this._auth = platform().biometrics;
-    if (this.vyrSettings.biometricsEnabled) await this._initBiometrics();
-    // 11-17
-    startServiceHooks(this, 'BeforeInit', (s) => s.onBeforeServiceInit());
-    await this._initGenericSettings();
-    await this.initItems();
-    startServiceHooks(this, 'INIT', (s) => s.init(this));
-    await this.cleanAttachPath();
-    await this._addGenericSettingsDefinitions();
-    startServiceHooks(this, 'AfterInit', (s) => s.onAfterServiceInit());
+  private _runInit(): Promise<void> {
+    return runStartup(this);
   }
 
-  async _initDeviceInfo(): Promise<string> {
-    let data: DeviceBuildData;
-    try {
-      data = await platform().device.buildData();
-    } catch (error) {
-      if (!(error instanceof PlatformException)) throw error;
-      this.deviceInfo = { ...DEVICE_ERROR };
-      return '-1';
-    }
-    this.deviceInfo = this._readAndroidBuildData(data);
-    const id = this.deviceInfo.androidId;
-    return id === undefined || id === null || id === '' ? '-1' : String(id);
+  _initDeviceInfo(): Promise<string> {
+    return initDeviceInfo(this);
   }
 
   /** The 27-key device map, in its fixed order. */
   _readAndroidBuildData(data: DeviceBuildData): Record<string, unknown> {
-    const map: Record<string, unknown> = {};
-    for (const key of DEVICE_KEYS) map[key] = data[key];
-    return map;
+    return readAndroidBuildData(data);
   }
 
-  async _initPackageInfo(): Promise<Record<string, string | undefined> | undefined> {
-    try {
-      const p = await platform().packageInfo.read();
-      return { appName: p.appName, buildNumber: p.buildNumber, packageName: p.packageName, version: p.version };
-    } catch (error) {
-      this.doLog(`ERROR: ${thrownText(error)}`, { type: AlertType.error, sTrace: errorTrace(error) });
-      return undefined;
-    }
+  _initPackageInfo(): Promise<Record<string, string | undefined> | undefined> {
+    return initPackageInfo(this);
   }
 
-  async _initDatabaseAndLanguages(): Promise<void> {
-    DatabaseHelper.sqlAssets = this.sqlAssets
-      ? new Map(Object.entries(this.sqlAssets).map(([version, path]) => [Number(version), path]))
-      : undefined;
-    const lookup = this.messageLookup;
-    if (lookup) {
-      await collectFromServices(
-        this,
-        'getMessages',
-        (service) => service.getMessages(),
-        (answer, service) => {
-          // Converted whole before any is added, so a bad table adds nothing of its service.
-          const tables = Object.entries(answer ?? {}).map(
-            ([language, texts]) => [language, serviceMessages(service.name, texts as Record<string, unknown>)] as const,
-          );
-          for (const [language, messages] of tables) lookup.addAllToLocale(messages, language);
-        },
-      );
-    }
-    VYRLocalizations.appLookup = lookup ?? null;
+  _initDatabaseAndLanguages(): Promise<void> {
+    return initDatabaseAndLanguages(this);
   }
 
-  async _initConnectivity(): Promise<void> {
-    const facility = platform().connectivity;
-    try {
-      this.connectivity = await facility.current();
-    } catch (error) {
-      if (!(error instanceof PlatformException)) throw error;
-      console.log(thrownText(error));
-      this.connectivity = undefined;
-    }
-    this._connectivityStop?.();
-    this._connectivityStop = facility.onChange((state) => {
-      this.connectivity = state;
-    });
+  _initConnectivity(): Promise<void> {
+    return initConnectivity(this);
   }
 
-  async _initBiometrics(): Promise<void> {
-    const auth = this._auth ?? platform().biometrics;
-    try {
-      await auth.canCheckBiometrics();
-      const kinds = await auth.getAvailableBiometrics();
-      this.fingerSet = kinds.some((k) => BIOMETRIC_KINDS.has(k));
-    } catch (error) {
-      if (!(error instanceof PlatformException)) throw error;
-      this.fingerSet = false;
-    }
+  _initBiometrics(): Promise<void> {
+    return initBiometrics(this);
   }
 
   /** Loads the instance registry; `items` is then the registry's own list. */
@@ -408,27 +285,8 @@ export class Settings extends PropertyHandler implements SettingsView {
     return InstanceStorage.cleanTemporary((message, opts) => this.doLog(message, opts));
   }
 
-  async _addGenericSettingsDefinitions(): Promise<void> {
-    try {
-      let added = false;
-      if (this.generalSettingsBuilder) {
-        this.addPropsDefinitions(this.generalSettingsBuilder({ set: this }));
-        added = true;
-      }
-      await collectFromServices(
-        this,
-        'getGeneralSettings',
-        (service) => service.getGeneralSettings({ set: this }),
-        (answer: PropertyDefinitions | undefined) => {
-          this.addPropsDefinitions(answer);
-          added = true;
-        },
-      );
-      // Adding definitions put their defaults over the values loaded earlier.
-      if (added) await this.propsFromLocalStorage();
-    } catch (error) {
-      this.doLog(thrownText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: errorTrace(error) });
-    }
+  _addGenericSettingsDefinitions(): Promise<void> {
+    return addGenericSettingsDefinitions(this);
   }
 
   // ---------------------------------------------------------------------------
@@ -440,15 +298,9 @@ export class Settings extends PropertyHandler implements SettingsView {
     let prefs: LocalStorage | undefined;
     try {
       prefs = await LocalStorage.getInstance();
-      for (const [key, kind] of GENERIC_SETTINGS) {
-        try {
-          const value = kind === 'bool' ? prefs.getBool(key) : prefs.getInt(key);
-          if (value !== undefined) (this as Record<GenericSettingKey, unknown>)[key] = value;
-        } catch (error) {
-          // A bad value costs only its own key; the next save writes the default over it.
-          this.doLog(thrownText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: errorTrace(error) });
-        }
-      }
+      readGenericSettings(this, prefs, (error) =>
+        this.doLog(thrownText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: errorTrace(error) }),
+      );
     } catch (error) {
       this.doLog(thrownText(error), { type: AlertType.error, loglevel: LogLevel.debug, sTrace: errorTrace(error) });
     }
@@ -462,30 +314,12 @@ export class Settings extends PropertyHandler implements SettingsView {
 
   /** Writes the 17 settings; the writes are started in order and not awaited. */
   async savePref(): Promise<void> {
-    const prefs = await LocalStorage.getInstance();
-    for (const [key] of GENERIC_SETTINGS) void prefs._setValue(key, (this as Record<GenericSettingKey, unknown>)[key]);
+    writeGenericSettings(this, await LocalStorage.getInstance());
   }
 
   /** Restores the defaults in memory; `savePref` writes them. */
   resetDefaults(): void {
-    this.versionCheck = true;
-    this.httpTimeout = 60000;
-    this.generalTimeout = 30000;
-    this.workspsCacheSeconds = 3600;
-    this.modulesCacheSeconds = 1200;
-    this.commandsCacheSeconds = 1200;
-    this.ticketsCacheSeconds = 0;
-    this.maxCacheRequestForCycle = 1;
-    this.periodicCycleTimerDuration = 30000;
-    this.periodicCycleEnabled = true;
-    this.panelen = false;
-    this.lognumber = 100;
-    this.loglevel = 0;
-    this.fullscreeGesture = 0;
-    this.experimental = false;
-    this.memoryStatEnabled = false;
-    this.memoryStatInterval = 5;
-    this.networkCellCache = false;
+    resetGenericSettings(this);
     this.propsReset();
   }
 
@@ -633,58 +467,12 @@ export class Settings extends PropertyHandler implements SettingsView {
   }
 
   doLog(message: string, opts: DoLogOptions = {}): void {
-    const type = opts.type ?? AlertType.info;
-    const loglevel = opts.loglevel ?? LogLevel.error;
-    const itemloglevel = opts.itemloglevel ?? 3;
-    const sTrace = opts.sTrace;
-    forEachService(this, (service) => service.onLog(this, message));
-
-    if (opts.startTick === true) {
-      this.tickStart = new Date();
-    } else if (opts.startTick === false && this.tickStart) {
-      message = `[TT] ${formatElapsed(Date.now() - this.tickStart.getTime())} -- ${message}`;
-      this.tickStart = undefined;
-      console.log(message);
-    }
-
-    if (loglevel === LogLevel.error || type === AlertType.error) {
-      if (opts.lineNumber) message = `${message} ${Settings._getCodeLine(opts.levelLineNumber ?? 2)}`;
-      const prefix = type === AlertType.error ? '📕' : type === AlertType.warning ? '📙' : '📓';
-      console.log(`${prefix} ${message}`);
-      if (sTrace) console.log(`${prefix} ${sTrace}`);
-    }
-
-    const n = logLevelNumber(loglevel);
-    if (n > this.loglevel && n > itemloglevel) return;
-
-    this.pendingLog.push(new LogEntry(type, new Date(), message, sTrace));
-    if (this.pendingLog.length > PENDING_LOG_LIMIT) {
-      const excess = this.pendingLog.length - PENDING_LOG_LIMIT;
-      this.pendingLog.splice(0, excess);
-      this.droppedLog += excess;
-    }
-    if (this.logListeners.length === 0) return;
-    // Taken out before delivery, so a listener that logs cannot deliver an entry twice.
-    const entries = this.pendingLog.splice(0, this.pendingLog.length);
-    const listeners = [...this.logListeners];
-    for (let i = 0; i < entries.length; i++) {
-      const entry = entries[i];
-      try {
-        for (const listener of listeners) listener.onItemLog(entry.message, entry.type, entry.sTrace, { time: entry.time });
-      } catch (error) {
-        // The entries not yet delivered wait for the next call.
-        this.pendingLog.unshift(...entries.slice(i + 1));
-        throw error;
-      }
-    }
+    writeLog(this, message, opts);
   }
 
   /** The source location of frame n of the present stack: 0 is this operation, 1 its caller. */
   static _getCodeLine(n: number): string {
-    const lines = (new Error().stack ?? '').split('\n').filter((l) => /^\s*at |@/.test(l));
-    const line = lines[n];
-    const match = line ? / (\(.*\))$/.exec(line) : null;
-    return match ? match[1] : 'null';
+    return codeLine(n + 1);
   }
 
   // ---------------------------------------------------------------------------
