@@ -1,3 +1,5 @@
+import { isJsonObject } from '../classes/json_text';
+
 /** One message of the server to the user of an instance; kept in memory only. */
 export class Alert {
   constructor(
@@ -68,4 +70,44 @@ export function parseIsoLocal(text: string): Date | undefined {
     date = new Date(t);
   }
   return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** A server text with its escaped apostrophes ("u0027") put back. */
+export function adjustAlertText(text: string): string {
+  return text.split('u0027').join("'");
+}
+
+/**
+ * The server's messages as the new alert list and its unread count. An alert the user opened stays
+ * opened. A message that breaks the rules throws, so that the caller keeps the list it had.
+ */
+export function parseAlerts(messages: unknown, previous: readonly Alert[] | undefined): { list: Alert[]; unread: number } {
+  if (!Array.isArray(messages)) throw new TypeError('messages is not a list');
+  const openedById = new Map<string, boolean>();
+  for (const a of previous ?? []) openedById.set(a.id, a.opened);
+  const list: Alert[] = [];
+  let unread = 0;
+  for (const m of messages) {
+    if (!isJsonObject(m)) throw new TypeError('message is not a map');
+    const id = String(m['id']);
+    let opened: boolean;
+    if (openedById.get(id) === true) opened = true;
+    else {
+      const o = m['opened'];
+      if (o !== undefined && typeof o !== 'boolean') throw new TypeError('message "opened" is not a boolean');
+      opened = o ?? false;
+    }
+    if (!opened) unread++;
+    const ra = m['receivedAt'];
+    if (typeof ra !== 'string') throw new TypeError('message "receivedAt" is not a text');
+    if (ra.length < 8) throw new RangeError('message "receivedAt" is too short');
+    const receivedAt = parseIsoLocal(ra.slice(0, 8) + 'T' + ra.slice(8));
+    const subject = m['subject'];
+    const message = m['message'];
+    if (typeof subject !== 'string') throw new TypeError('message "subject" is not a text');
+    if (typeof message !== 'string') throw new TypeError('message "message" is not a text');
+    const from = m['from'];
+    list.push(new Alert(id, adjustAlertText(subject), adjustAlertText(message), from === undefined || from === null ? undefined : String(from), opened, receivedAt));
+  }
+  return { list, unread };
 }

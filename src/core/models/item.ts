@@ -8,7 +8,7 @@ import { bytesToBase64, latin1Bytes, RsaKeyHelper, type RSAKeyPair } from '../cl
 import { AppLink } from '../classes/version_checks';
 import { formatElapsed } from '../classes/log_text';
 import { VersionNumber } from '../classes/version_number';
-import { Alert, parseIsoLocal } from './alert';
+import { adjustAlertText, parseAlerts, type Alert } from './alert';
 import { getCacheDashes, setCacheDashes, type Dash } from './dash';
 import { getCacheWorkspaces, newMyVYR, setCacheWorkspaces, type Work } from './work';
 import { getTicketImage } from './ticket_image';
@@ -24,6 +24,7 @@ import type { SettingsView } from './settings_view';
 import { wiredSettings, wiring } from '../wiring';
 import { errorText, errorTrace } from '../common/errors';
 import { InstanceStorage } from './instance_storage';
+import { decodePingReply, STATUS_ERROR, STATUS_OFFLINE, STATUS_ONLINE } from './ping_reply';
 import { isJsonObject } from '../classes/json_text';
 
 /** Told when an instance's status, busy flag, alerts or options change. */
@@ -45,9 +46,7 @@ export interface EventListener {
 export type MultiGestureHeaderListener = object;
 
 /** Instance status: offline or unreachable, online, error. */
-export const STATUS_OFFLINE = 0;
-export const STATUS_ONLINE = 1;
-export const STATUS_ERROR = 2;
+export { STATUS_ERROR, STATUS_OFFLINE, STATUS_ONLINE };
 
 export type ItemRecord = Record<string, unknown>;
 
@@ -475,7 +474,7 @@ export class Item extends PropertyHandler {
   }
 
   adjustString(text: string): string {
-    return text.split('u0027').join("'");
+    return adjustAlertText(text);
   }
 
   get exec(): boolean {
@@ -667,79 +666,25 @@ export class Item extends PropertyHandler {
     } catch (e) {
       this.logFailure(e);
     }
-    if (!isJsonObject(reply)) reply = {};
-
-    let data: Record<string, unknown> | undefined;
-    let code: unknown;
-    let hasData = false;
-    let hasCode = false;
-    if (!gen3) {
-      if ('responseData' in reply) {
-        hasData = true;
-        data = isJsonObject(reply['responseData']) ? reply['responseData'] : undefined;
-      }
-      if ('responseCode' in reply) {
-        hasCode = true;
-        code = reply['responseCode'];
-      }
-    } else {
-      const payload = reply['payload'];
-      if (isJsonObject(payload) && 'data' in payload) {
-        hasData = true;
-        data = isJsonObject(payload['data']) ? payload['data'] : undefined;
-      }
-      if ('status' in reply) {
-        hasCode = true;
-        code = reply['status'];
-      }
-    }
-
-    let status = STATUS_OFFLINE;
-    this.error = '';
-    // Reading the status: a failure leaves it at 0.
-    try {
-      if (!gen3) {
-        const v = data?.['status'];
-        if (hasData && v !== undefined && v !== null) {
-          if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError('ping "status" is not an integer');
-          status = v;
-        }
-      } else {
-        const payload = reply['payload'];
-        const ps = isJsonObject(payload) ? payload['pingstatus'] : undefined;
-        status = isJsonObject(ps) && ps['status'] === 'OK' ? STATUS_ONLINE : STATUS_OFFLINE;
-      }
-    } catch (e) {
-      status = STATUS_OFFLINE;
-      this.logFailure(e);
-    }
-    // "KO" handling: a failure keeps the status read above.
-    try {
-      if (!gen3) {
-        if (hasCode && 'responseMsg' in reply && code === 'KO') status = this.takeServerError(reply['responseMsg'], status);
-      } else {
-        const payload = reply['payload'];
-        if ('status' in reply && isJsonObject(payload) && 'message' in payload && code === 'KO') {
-          status = this.takeServerError(payload['message'], status);
-        }
-      }
-    } catch (e) {
-      this.logFailure(e);
-    }
+    const ping = decodePingReply(reply, this.restVersion);
+    this.error = ping.error;
+    for (const failure of ping.failures) this.logFailure(failure);
+    let status = ping.status;
 
     let rest = true;
     const versions = wiring.versionChecks ?? AppLink;
-    if (hasData && hasCode && code === 'OK' && data) {
-      try {
-        const v = data['version'];
-        if (v !== undefined && v !== null && typeof v !== 'string') throw new TypeError('ping "version" is not a text');
-        this.version = v ?? '';
-        if (status === STATUS_ONLINE && checkVYRVersion) {
-          const ok = await versions.doVYRVersionCheck(opts.context, this, this.version, withUIResponse);
-          if (!ok) status = STATUS_ERROR;
+    const data = ping.data;
+    if (data) {
+      if (ping.version !== undefined) {
+        this.version = ping.version;
+        try {
+          if (status === STATUS_ONLINE && checkVYRVersion) {
+            const ok = await versions.doVYRVersionCheck(opts.context, this, this.version, withUIResponse);
+            if (!ok) status = STATUS_ERROR;
+          }
+        } catch (e) {
+          this.logFailure(e);
         }
-      } catch (e) {
-        this.logFailure(e);
       }
       try {
         if (checkAppsVersion) {
@@ -761,7 +706,7 @@ export class Item extends PropertyHandler {
         rest = false;
       }
     }
-    if (rest && data && 'variables' in data) result['variables'] = data['variables'];
+    if (rest && ping.anyData && 'variables' in ping.anyData) result['variables'] = ping.anyData['variables'];
 
     this.changeStatus(status);
     if (status === STATUS_ONLINE && !this.disable_recover_events && !this.force_offline) {
@@ -769,16 +714,6 @@ export class Item extends PropertyHandler {
     }
     result['status'] = status;
     return result;
-  }
-
-  private takeServerError(message: unknown, status: number): number {
-    if (typeof message !== 'string') throw new TypeError('server message is not a text');
-    this.error = message;
-    if (message === 'Invalid authorization token!') {
-      this.error = 'err_token';
-      return STATUS_ERROR;
-    }
-    return status;
   }
 
   private logFailure(e: unknown): void {
@@ -844,42 +779,7 @@ export class Item extends PropertyHandler {
    */
   async setAlerts(messages: unknown): Promise<void> {
     const before = this.unreadCount;
-    if (!Array.isArray(messages)) throw new TypeError('messages is not a list');
-    const openedById = new Map<string, boolean>();
-    for (const a of this._alerts ?? []) openedById.set(a.id, a.opened);
-    const list: Alert[] = [];
-    let unread = 0;
-    for (const m of messages) {
-      if (!isJsonObject(m)) throw new TypeError('message is not a map');
-      const id = String(m['id']);
-      let opened: boolean;
-      if (openedById.get(id) === true) opened = true;
-      else {
-        const o = m['opened'];
-        if (o !== undefined && typeof o !== 'boolean') throw new TypeError('message "opened" is not a boolean');
-        opened = o ?? false;
-      }
-      if (!opened) unread++;
-      const ra = m['receivedAt'];
-      if (typeof ra !== 'string') throw new TypeError('message "receivedAt" is not a text');
-      if (ra.length < 8) throw new RangeError('message "receivedAt" is too short');
-      const receivedAt = parseIsoLocal(ra.slice(0, 8) + 'T' + ra.slice(8));
-      const subject = m['subject'];
-      const message = m['message'];
-      if (typeof subject !== 'string') throw new TypeError('message "subject" is not a text');
-      if (typeof message !== 'string') throw new TypeError('message "message" is not a text');
-      const from = m['from'];
-      list.push(
-        new Alert(
-          id,
-          this.adjustString(subject),
-          this.adjustString(message),
-          from === undefined || from === null ? undefined : String(from),
-          opened,
-          receivedAt,
-        ),
-      );
-    }
+    const { list, unread } = parseAlerts(messages, this._alerts);
     this.unreadCount = unread;
     this._alerts = list;
     if (unread !== before) this.notifyItemStatus();
