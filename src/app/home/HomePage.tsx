@@ -26,7 +26,6 @@ import { useGlobalKey, useViewContext } from '../../core/widgets/view_context';
 import { VyrInstanceCard } from '../../core/widgets/vyr_instance_card';
 import type { Platform } from '../../platform';
 import { usePlatform, useSettings } from '../../core/widgets/use_model';
-import { showAlertDialog } from './alert_dialog';
 import { homeScreens } from './home_screens';
 import { HomePageState, STAYED_ASSOCIATED, type HomePageView } from './home_page_state';
 import './home_page.css';
@@ -166,7 +165,7 @@ function HomeRow({ item, state }: { item: Item; state: HomePageState }) {
         <div className="vyr-home-card">{VyrInstanceCard.bigInstanceCard(() => state._testRefresh(item), item, () => void state.open(item, { cancellable: true }), actions)}</div>
       </IonItem>
       <IonItemOptions side="end">
-        <IonItemOption className="vyr-home-option" color="danger" onClick={() => void confirmDelete()}>
+        <IonItemOption className="vyr-home-option vyr-home-option-delete" onClick={() => void confirmDelete()}>
           <IonIcon slot="top" icon={trash} />
           {t('butt_delete')}
         </IonItemOption>
@@ -192,7 +191,7 @@ export function HomePage({ title, notificationBuilder, introduction = false }: H
       mediaData: () => currentMedia(facilities, viewRef.current.textScaleFactor),
       mediaText: () => mediaDataText(currentMedia(facilities, viewRef.current.textScaleFactor)),
       showErrorBar: (text) => void showFlushbar(viewRef.current, text, { type: -1 }),
-      showStayedAssociated: () => showAlertDialog(viewRef.current, STAYED_ASSOCIATED.title, STAYED_ASSOCIATED.text),
+      showStayedAssociated: async () => void (await showModalDialog(viewRef.current, STAYED_ASSOCIATED.title, { content: STAYED_ASSOCIATED.text })),
       setPanelShown: (shown) => void (shown ? panel.show() : panel.hide()),
       showIntroduction: homeScreens.showIntroduction ? () => homeScreens.showIntroduction!(contextRef.current, title) : undefined,
       openTool: (item, tool) => homeScreens.openTool?.(contextRef.current, item, tool),

@@ -318,13 +318,9 @@ export class HomePageState
     command: string | undefined,
     code: string | undefined,
   ): void {
-    const tail = ` appId: ${dash(appId)} tabId: ${dash(tabId)} modulo: ${dash(module)} command: ${dash(command)} code: ${dash(code)}`;
-    if (!item) {
-      this.set.doLog(`onPushSignalStateChanged ERROR item not found${tail}`);
-      return;
+    if (this.logSignal('onPushSignalStateChanged', item, dash(item?.appId), { appId, tabId, module, command, code })) {
+      void this.open(item!, { tabId, module, command, code });
     }
-    this.set.doLog(`onPushSignalStateChanged item: ${dash(item.appId)}${tail}`);
-    void this.open(item, { tabId, module, command, code });
   }
 
   onPushSignalToolsStateChanged(
@@ -335,13 +331,14 @@ export class HomePageState
     command: string | undefined,
     code: string | undefined,
   ): void {
-    const tail = ` appId: ${dash(appId)} tabId: ${dash(tool)} modulo: ${dash(module)} command: ${dash(command)} code: ${dash(code)}`;
-    if (!item) {
-      this.set.doLog(`onPushSignalToolsStateChanged ERROR item not found${tail}`);
-      return;
-    }
-    this.set.doLog(`onPushSignalToolsStateChanged item: ${item.appId ?? ''}${tail}`);
-    this._openTool(item, tool);
+    if (this.logSignal('onPushSignalToolsStateChanged', item, item?.appId ?? '', { appId, tabId: tool, module, command, code })) this._openTool(item!, tool);
+  }
+
+  /** The log line of a signal; answers whether it names an instance. */
+  private logSignal(name: string, item: Item | undefined, itemAppId: string, s: { appId?: string; tabId?: string; module?: string; command?: string; code?: string }): boolean {
+    const tail = ` appId: ${dash(s.appId)} tabId: ${dash(s.tabId)} modulo: ${dash(s.module)} command: ${dash(s.command)} code: ${dash(s.code)}`;
+    this.set.doLog(item ? `${name} item: ${itemAppId}${tail}` : `${name} ERROR item not found${tail}`);
+    return item !== undefined;
   }
 
   _openTool(item: Item, tool: string): void {

@@ -47,10 +47,10 @@ export function closeDialogs(context: DialogContext): void {
 }
 
 /**
- * Shows a modal alert titled by the text, with the fixed content and the given buttons (default: "OK", which
+ * Shows a modal alert titled by the text, with the fixed content (or the given one, for a dialog that tells rather than asks) and the given buttons (default: "OK", which
  * closes it with true). Settles, after onClose, with the result the dialog was closed with.
  */
-export async function showModalDialog(context: DialogContext, text: string, opts: { actions?: ReactNode[]; onClose?: () => void } = {}): Promise<unknown> {
+export async function showModalDialog(context: DialogContext, text: string, opts: { actions?: ReactNode[]; onClose?: () => void; content?: string } = {}): Promise<unknown> {
   const overlays = await overlaysOf(context);
   const dark = isDark(context);
   return new Promise((resolve) => {
@@ -66,7 +66,7 @@ export async function showModalDialog(context: DialogContext, text: string, opts
           <div className={dark ? 'vyr-dialog vyr-dark' : 'vyr-dialog'} role="alertdialog" aria-modal="true" aria-label={text}>
             <div className="vyr-dialog-text">
               <div className="vyr-dialog-title">{text}</div>
-              <div className="vyr-dialog-content">{DIALOG_CONTENT}</div>
+              <div className="vyr-dialog-content">{opts.content ?? DIALOG_CONTENT}</div>
             </div>
             <div className={actions.length > 2 ? 'vyr-dialog-actions vyr-stacked' : 'vyr-dialog-actions'}>{actions}</div>
           </div>

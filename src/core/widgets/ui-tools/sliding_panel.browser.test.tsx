@@ -108,6 +108,13 @@ describe('SlidingUpPanel', () => {
     await expect.poll(height).toBe(closed);
   });
 
+  it('follows a drag that leaves the strip, as a finger moving up the screen does', async () => {
+    const { height, fire } = await mount();
+    fire('pointerdown', 690);
+    document.body.dispatchEvent(new PointerEvent('pointermove', { clientY: 690 - travel / 2, bubbles: true, pointerId: 1 }));
+    await expect.poll(height).toBe(closed + travel / 2);
+  });
+
   it('lets a tap reach a button inside the panel', async () => {
     const pressed = vi.fn();
     const screen = await render(

@@ -75,34 +75,40 @@ export function SlidingUpPanel({ body, closedHeight, panel, shownAtStart, contro
   }, [s]);
 
   const travel = openHeight - closedHeight;
-  const captured = useRef(false);
+  // A drag is followed on the window, so it goes on when the finger leaves the strip; the pointer is
+  // never captured, so a tap still reaches the buttons inside the panel.
+  const stopDrag = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopDrag.current?.(), []);
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    // The pointer is captured only once it moves: a capture from the start would take the clicks of the
-    // buttons inside the panel.
-    captured.current = false;
+    stopDrag.current?.();
+    const pointerId = e.pointerId;
     lastY.current = e.clientY;
     tracker.current.reset();
     tracker.current.add(performance.now(), e.clientY);
-  };
-  const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (lastY.current === null) return;
-    const dy = e.clientY - lastY.current;
-    if (dy !== 0 && !captured.current) {
-      captured.current = true;
-      try {
-        e.currentTarget.setPointerCapture(e.pointerId);
-      } catch {
-        // a pointer the platform no longer tracks: the drag still follows the events it gets
-      }
-    }
-    lastY.current = e.clientY;
-    tracker.current.add(performance.now(), e.clientY);
-    if (dy !== 0) s.position.value = s.position.value - dy / travel;
-  };
-  const onPointerUp = () => {
-    if (lastY.current === null) return;
-    lastY.current = null;
-    _dragEnd(s.position, tracker.current.velocityY(performance.now()), travel);
+    const move = (ev: PointerEvent) => {
+      if (ev.pointerId !== pointerId || lastY.current === null) return;
+      const dy = ev.clientY - lastY.current;
+      lastY.current = ev.clientY;
+      tracker.current.add(performance.now(), ev.clientY);
+      if (dy !== 0) s.position.value = s.position.value - dy / travel;
+    };
+    const up = (ev: PointerEvent) => {
+      if (ev.pointerId !== pointerId) return;
+      stop();
+      if (lastY.current === null) return;
+      lastY.current = null;
+      _dragEnd(s.position, tracker.current.velocityY(performance.now()), travel);
+    };
+    const stop = () => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+      stopDrag.current = null;
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+    stopDrag.current = stop;
   };
 
   return (
@@ -114,9 +120,6 @@ export function SlidingUpPanel({ body, closedHeight, panel, shownAtStart, contro
         <div
           data-testid="panel"
           onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
           style={{
             position: 'absolute',
             left: 0,
