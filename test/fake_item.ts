@@ -38,3 +38,15 @@ export function fakeItem(url = GEN2_URL, appId = 'a' + Math.random().toString(36
 
 export const gen2 = (data: unknown): Reply => ({ responseCode: 'OK', responseMsg: '', responseData: data });
 export const gen3 = (data: unknown): Reply => ({ status: 'OK', payload: { data, message: '' } });
+
+/** An instance with a value in every field of its record. */
+export function sampleItem(): Item {
+  const item = new Item(-1, 'a1', 'Mario', 'u7', 'tok', 'http://h/ws/');
+  Object.assign(item, {
+    instance: 'Prod', userEmail: 'm@x', userFirstName: 'Mario', userLastName: 'Rossi', userLocale: 'en',
+    access_token: 'acc', baseURL: 'http://h/', navigate_url: 'http://h/app', notifications_url: 'http://h/n',
+    version: '10.0.0.A1', autoAccess: true, pinen: true, pin: '1234', needAuth: true, error: 'boom',
+    totpssec: 'JBSWY3DP', image: 'http://h/i.png', cutomername: 'ACME', themeMode: 2,
+  });
+  return item;
+}

@@ -2,9 +2,8 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { ListenerList } from '../classes/listener_list';
 import { AsyncMutex } from '../classes/async_mutex';
 import type { Color } from '../classes/colors';
-import { colorToString, getColorFromStr } from '../classes/utils_colors';
 import { DatabaseHelper } from '../classes/database_helper';
-import { bytesToBase64, latin1Bytes, RsaKeyHelper, type RSAKeyPair } from '../classes/rsa_key_helper';
+import { bytesToBase64, latin1Bytes, type RSAKeyPair } from '../classes/rsa_key_helper';
 import { AppLink } from '../classes/version_checks';
 import { formatElapsed } from '../classes/log_text';
 import { VersionNumber } from '../classes/version_number';
@@ -24,6 +23,7 @@ import type { SettingsView } from './settings_view';
 import { wiredSettings, wiring } from '../wiring';
 import { errorText, errorTrace } from '../common/errors';
 import { InstanceStorage } from './instance_storage';
+import { keepUnreadKeys, readRecordFields, readRecordKeys, recordOf, type ItemRecord } from './item_record';
 import { decodePingReply, STATUS_ERROR, STATUS_OFFLINE, STATUS_ONLINE } from './ping_reply';
 import { isJsonObject } from '../classes/json_text';
 
@@ -48,7 +48,7 @@ export type MultiGestureHeaderListener = object;
 /** Instance status: offline or unreachable, online, error. */
 export { STATUS_ERROR, STATUS_OFFLINE, STATUS_ONLINE };
 
-export type ItemRecord = Record<string, unknown>;
+export type { ItemRecord, StoredKeyTexts } from './item_record';
 
 // Set while an instance is built only to receive a stored record.
 let bareConstruction = false;
@@ -65,31 +65,6 @@ export interface StatusRefreshOptions {
   withCacheRefresh?: boolean;
 }
 
-// Record readers: JSON null reads as missing; a value of another kind fails the record.
-function readText(r: ItemRecord, key: string, missing: string): string {
-  const v = r[key];
-  if (v === undefined || v === null) return missing;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
-
-function readFlag(r: ItemRecord, key: string): boolean {
-  return r[key] === '1';
-}
-
-/** The key pair as stored: both PEM texts, or nothing. */
-export interface StoredKeyTexts {
-  PublicKey: unknown;
-  PrivateKey: unknown;
-}
-
-function storedKeyTexts(r: unknown): StoredKeyTexts | undefined {
-  if (!isJsonObject(r)) return undefined;
-  const present = (v: unknown) => v !== undefined && v !== null;
-  if (!present(r['PublicKey']) && !present(r['PrivateKey'])) return undefined;
-  return { PublicKey: r['PublicKey'] ?? null, PrivateKey: r['PrivateKey'] ?? null };
-}
-
 /** One registered server instance. */
 export class Item extends PropertyHandler {
   itemData: unknown;
@@ -100,11 +75,6 @@ export class Item extends PropertyHandler {
   private _alerts: Alert[] | undefined;
   unreadCount = 0;
   keyPair: RSAKeyPair | undefined;
-  // The stored key texts when they gave no key pair: written back as they were, never dropped.
-  private unreadKeys: StoredKeyTexts | undefined;
-  // The key pair read from the record and its texts: written back as read, not encoded again (a stored
-  // key whose numbers do not fit together would fail to encode, and with it every save of the list).
-  private keysAsRead: { pair: RSAKeyPair; texts: StoredKeyTexts } | undefined;
   mutex = new AsyncMutex();
   index: number;
   needAuth = false;
@@ -216,7 +186,7 @@ export class Item extends PropertyHandler {
       return { item };
     } catch (e) {
       item.settleUnread();
-      if (!item.keyPair) item.unreadKeys ??= storedKeyTexts(record);
+      keepUnreadKeys(item, record);
       return { item, failure: e };
     }
   }
@@ -237,42 +207,7 @@ export class Item extends PropertyHandler {
   }
 
   private readRecord(r: ItemRecord): void {
-    const nick = r['userNickName'];
-    this.name = nick !== undefined && nick !== null ? readText(r, 'userNickName', '') : readText(r, 'name', '');
-    this.instance = readText(r, 'instance', 'VYR');
-    this.user_id = readText(r, 'user_id', '');
-    this.userFirstName = readText(r, 'userFirstName', '');
-    this.userEmail = readText(r, 'userEmail', '');
-    this.userLastName = readText(r, 'userLastName', '');
-    this.userLocale = readText(r, 'userLocale', 'it');
-    this.token = readText(r, 'token', '');
-    this.access_token = readText(r, 'access_token', '');
-    this.url = readText(r, 'url', '');
-    this.baseURL = readText(r, 'baseURL', '');
-    this.navigate_url = readText(r, 'navigate_url', '');
-    this.notifications_url = readText(r, 'notifications_url', '');
-    this.appId = readText(r, 'appId', '');
-    this.version = readText(r, 'version', '');
-    this.autoAccess = readFlag(r, 'autoAccess');
-    this.finger = readFlag(r, 'finger');
-    this.disableSSLCertificate = readFlag(r, 'disableSSLCertificate');
-    // A JSON true is on too: read as off, the next save would drop the key pair.
-    this.useRSAencryption = readFlag(r, 'useRSAencryption') || r['useRSAencryption'] === true;
-    this.pinen = readFlag(r, 'pinen');
-    this.pin = readText(r, 'pin', '');
-    this.error = readText(r, 'error', '');
-    this.needAuth = readFlag(r, 'needAuth');
-    this.pcolor = this.readColor(r, 'pcolor');
-    this.scolor = this.readColor(r, 'scolor');
-    this.totpssec = readText(r, 'totpssec', '');
-    this.cutomername = readText(r, 'cutomername', '');
-    this.image = readText(r, 'image', '');
-    const tm = r['themeMode'];
-    if (tm === undefined || tm === null) this.themeMode = -1;
-    else {
-      const t = String(tm);
-      this.themeMode = /^[+-]?\d+$/.test(t) ? parseInt(t, 10) : undefined;
-    }
+    readRecordFields(this, r);
 
     const set = wiredSettings();
     this.set = set;
@@ -284,88 +219,16 @@ export class Item extends PropertyHandler {
     if (props !== undefined && typeof props !== 'string') throw new TypeError('"props" is not a text');
     this.propsFromJson(props ?? '{}');
     this.resetDefaultSeconds();
-
-    this.unreadKeys = storedKeyTexts(r);
-    if (this.unreadKeys) {
-      const { PublicKey: pub, PrivateKey: priv } = this.unreadKeys;
-      if (typeof pub !== 'string' || typeof priv !== 'string') throw new TypeError('the stored key pair is incomplete');
-      const keys = new RsaKeyHelper();
-      this.keyPair = { publicKey: keys.parsePublicKeyFromPem(pub), privateKey: keys.parsePrivateKeyFromPem(priv) };
-      this.keysAsRead = { pair: this.keyPair, texts: this.unreadKeys };
-      this.unreadKeys = undefined;
-    }
+    readRecordKeys(this, r);
 
     this.itemData = set.itemData;
     this.myVYR = newMyVYR(this);
     forEachService(set, (s) => s.onItemRead(this, set));
   }
 
-  private readColor(r: ItemRecord, key: string): Color | undefined {
-    const v = r[key];
-    if (v === undefined || v === null) return undefined;
-    if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-    return getColorFromStr(v);
-  }
-
   /** The instance record, keys in their fixed order. */
   toJson(): ItemRecord {
-    const b = (v: boolean) => (v ? '1' : '0');
-    const c = (v: Color | undefined) => colorToString(v) ?? null;
-    const r: ItemRecord = {
-      name: this.name,
-      instance: this.instance ?? null,
-      user_id: this.user_id,
-      userFirstName: this.userFirstName ?? null,
-      userEmail: this.userEmail ?? null,
-      userLastName: this.userLastName ?? null,
-      userLocale: this.userLocale,
-      token: this.token,
-      access_token: this.access_token ?? null,
-      url: this.url,
-      baseURL: this.baseURL ?? null,
-      navigate_url: this.navigate_url ?? null,
-      notifications_url: this.notifications_url ?? null,
-      appId: this.appId,
-      version: this.version,
-      autoAccess: b(this.autoAccess),
-      finger: b(this.finger),
-      disableSSLCertificate: b(this.disableSSLCertificate),
-      useRSAencryption: b(this.useRSAencryption),
-      pinen: b(this.pinen),
-      pin: this.pin,
-      error: this.error ?? '',
-      needAuth: b(this.needAuth),
-      pcolor: c(this.pcolor),
-      scolor: c(this.scolor),
-      totpssec: this.totpssec ?? null,
-      cutomername: this.cutomername ?? null,
-      image: this.image ?? null,
-      httpTimeout: this.httpTimeout ?? null,
-      workspsCacheSeconds: this.workspsCacheSeconds,
-      modulesCacheSeconds: this.modulesCacheSeconds,
-      commandsCacheSeconds: this.commandsCacheSeconds,
-      ticketsCacheSeconds: this.ticketsCacheSeconds,
-      fullscreeGesture: this.fullscreeGesture,
-      disable_dash_offline: this.disable_dash_offline,
-      loglevel: this.loglevel,
-      props: this.propsToJson(),
-      themeMode: JSON.stringify(this.themeMode ?? null),
-    };
-    if (this.keyPair && this.useRSAencryption && this.keyPair === this.keysAsRead?.pair) {
-      r['PublicKey'] = this.keysAsRead.texts.PublicKey;
-      r['PrivateKey'] = this.keysAsRead.texts.PrivateKey;
-    } else if (this.keyPair && this.useRSAencryption) {
-      const keys = new RsaKeyHelper();
-      r['PublicKey'] = keys.encodePublicKeyToPemPKCS1(this.keyPair.publicKey);
-      r['PrivateKey'] = keys.encodePrivateKeyToPemPKCS1(this.keyPair.privateKey);
-    } else if (!this.keyPair && this.unreadKeys) {
-      r['PublicKey'] = this.unreadKeys.PublicKey;
-      r['PrivateKey'] = this.unreadKeys.PrivateKey;
-    } else if (this.useRSAencryption) {
-      r['PublicKey'] = null;
-      r['PrivateKey'] = null;
-    }
-    return r;
+    return recordOf(this);
   }
 
   /** Options that last for one run of the app go back to the application-wide values. */
