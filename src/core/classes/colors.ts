@@ -69,3 +69,66 @@ export function fromHsl({ alpha, hue, saturation, lightness }: Hsl): Color {
   const channel = (v: number) => Math.round((v + m) * 255);
   return argb(Math.round(alpha * 255), channel(rgb[0]), channel(rgb[1]), channel(rgb[2]));
 }
+
+const BLACK: Color = 0xff000000;
+const WHITE: Color = 0xffffffff;
+
+/** Relative luminance of the colour's red, green and blue (alpha ignored), 0 for black to 1 for white. */
+export function relativeLuminance(c: Color): number {
+  const lin = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(redOf(c)) + 0.7152 * lin(greenOf(c)) + 0.0722 * lin(blueOf(c));
+}
+
+/** The colour laid over an opaque background, as the screen shows it. */
+export function composite(color: Color, background: Color): Color {
+  const a = alphaOf(color) / 255;
+  const mix = (f: number, b: number) => Math.round(f * a + b * (1 - a));
+  return argb(0xff, mix(redOf(color), redOf(background)), mix(greenOf(color), greenOf(background)), mix(blueOf(color), blueOf(background)));
+}
+
+/** Contrast ratio of two colours as the screen shows them, from 1 (equal) to 21 (black on white). */
+export function contrastRatio(foreground: Color, background: Color): number {
+  const bg = composite(background, WHITE);
+  const a = relativeLuminance(composite(foreground, bg));
+  const b = relativeLuminance(bg);
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** Black or white, whichever reads better on the colour. */
+export function contrastingOn(background: Color): Color {
+  return contrastRatio(BLACK, background) >= contrastRatio(WHITE, background) ? BLACK : WHITE;
+}
+
+/** The minimum contrast of body text (WCAG AA). */
+export const TEXT_CONTRAST = 4.5;
+
+/**
+ * The colour, or when it does not reach the ratio on the background, the same hue made darker (on light
+ * backgrounds) or lighter (on dark ones) just as far as needed; black or white when no shade of it reaches.
+ */
+export function readableOn(color: Color, background: Color, ratio: number = TEXT_CONTRAST): Color {
+  const opaque = composite(color, composite(background, WHITE));
+  if (contrastRatio(opaque, background) >= ratio) return opaque;
+  const towardsLight = contrastingOn(background) === WHITE;
+  const hsl = toHsl(opaque);
+  const end = towardsLight ? 1 : 0;
+  const at = (l: number) => fromHsl({ ...hsl, lightness: l });
+  if (contrastRatio(at(end), background) < ratio) return contrastingOn(background);
+  // The contrast grows steadily as the lightness moves towards the end: halve the interval.
+  let near = hsl.lightness;
+  let far = end;
+  for (let i = 0; i < 24; i++) {
+    const mid = (near + far) / 2;
+    if (contrastRatio(at(mid), background) >= ratio) far = mid;
+    else near = mid;
+  }
+  return at(far);
+}
+
+/** `readableOn` for a colour that must read on each of several backgrounds of one brightness. */
+export function readableOnAll(color: Color, backgrounds: readonly Color[], ratio: number = TEXT_CONTRAST): Color {
+  return backgrounds.reduce((c, bg) => readableOn(c, bg, ratio), color);
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { toHsl } from './colors';
+import { contrastRatio, toHsl } from './colors';
 import { darken, lighten } from './utils_colors';
-import { getItemTheme, getSettingTheme, getTheme, isThemeModeDark, themeCssVariables } from './vyr_theme';
+import { darkDialogSurface, getItemTheme, getSettingTheme, getTheme, isThemeModeDark, systemFontFamily, themeCssVariables, type VyrTheme } from './vyr_theme';
 
 describe('theme mode', () => {
   it.each([
@@ -39,7 +39,7 @@ describe('instance themes', () => {
     const hsl = toHsl(theme.primaryColor);
     expect(hsl.lightness).toBeCloseTo(lightness, 2);
     expect(hsl.saturation).toBeCloseTo(saturation, 1);
-    expect(theme.fontFamily).toBe('vyr');
+    expect(theme.fontFamily).toBe(systemFontFamily);
     expect(theme.popupMenuElevation).toBe(0);
   });
 
@@ -67,6 +67,8 @@ describe('instance themes', () => {
     expect(light.canvasColor).toBe(darken(0xffffffff));
     const dark = getSettingTheme(true);
     expect(dark.colorScheme).toMatchObject({ brightness: 'dark', primary: 0xff0055a0, secondary: 0xff4d88bd });
+    // A light shade of the brand swatch, not the surface grey, marks bands and buttons in dark mode.
+    expect(dark.primaryColor).toBe(0xff6699c6);
   });
 
   it('maps onto the toolkit\u2019s style variables', () => {
@@ -74,5 +76,31 @@ describe('instance themes', () => {
     expect(vars['--ion-background-color']).toBe('#eaeaea');
     expect(vars['--ion-color-primary']).toMatch(/^#[0-9a-f]{6}$/);
     expect(vars['color-scheme']).toBe('light');
+  });
+});
+
+const rgbOf = (text: string) => 0xff000000 + parseInt(text.slice(1), 16);
+
+describe('legibility of every theme', () => {
+  const themes: Array<[string, VyrTheme]> = [
+    ['no instance, light', getSettingTheme(false)],
+    ['no instance, dark', getSettingTheme(true)],
+  ];
+  for (const pcolor of [undefined, 0xffffffff, 0xff000000, 0xff0055a0, 0xffffff00, 0xffff0000, 0xff00ff00, 0xff00ffff]) {
+    for (const dark of [false, true]) themes.push([`instance ${pcolor?.toString(16) ?? 'without colour'}, ${dark ? 'dark' : 'light'}`, getItemTheme(dark, { pcolor })]);
+  }
+
+  it.each(themes)('%s: text, primary and its contrast colour read on their surfaces', (_name, theme) => {
+    const surfaces = [theme.canvasColor, theme.cardColor, theme.colorScheme.surface];
+    if (theme.colorScheme.brightness === 'dark') surfaces.push(darkDialogSurface);
+    for (const surface of surfaces) {
+      expect(contrastRatio(theme.primaryColor, surface)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(theme.colorScheme.onBackground, surface)).toBeGreaterThanOrEqual(4.5);
+    }
+    const vars = themeCssVariables(theme);
+    expect(contrastRatio(rgbOf(vars['--ion-color-primary-contrast']), rgbOf(vars['--ion-color-primary']))).toBeGreaterThanOrEqual(4.5);
+    // The toolkit's secondary text (step 400 of the text colour) still reads on the page.
+    expect(contrastRatio(rgbOf(vars['--ion-text-color-step-400']), rgbOf(vars['--ion-background-color']))).toBeGreaterThanOrEqual(4.5);
+    expect(vars['--ion-font-family']).toBe(systemFontFamily);
   });
 });

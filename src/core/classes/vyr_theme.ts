@@ -1,6 +1,6 @@
 // Themes of the app: one per instance (from its primary colour) and one without an instance, light and dark.
-import { blueOf, greenOf, redOf, fromHsl, toHsl, type Color } from './colors';
-import { createColorSwatch, darken, lighten } from './utils_colors';
+import { blueOf, composite, contrastingOn, contrastRatio, greenOf, redOf, relativeLuminance, fromHsl, TEXT_CONTRAST, toHsl, type Color } from './colors';
+import { createColorSwatch, darken, lighten, type ColorSwatch } from './utils_colors';
 
 export type Brightness = 'light' | 'dark';
 
@@ -28,12 +28,20 @@ export interface VyrTheme {
   /** The colour of bands and highlights (headers, card pointers). */
   primaryColor: Color;
   canvasColor: Color;
+  /** The surface of cards and grouped rows laid on the canvas. */
+  cardColor: Color;
   appBarBackground?: Color;
   textButton?: ButtonColors;
   raisedButton?: ButtonColors;
   fontFamily: string;
   popupMenuElevation?: number;
 }
+
+/**
+ * The system font stack of iOS, as the view toolkit sets it: the app ships no font file of its own, so a
+ * named family would never load.
+ */
+export const systemFontFamily = '-apple-system, BlinkMacSystemFont, "Helvetica Neue", "Roboto", sans-serif';
 
 /** Brand colour, the primary colour without an instance. */
 export const myVyrCol: Color = 0xff0055a0;
@@ -63,9 +71,15 @@ function themeFromScheme(scheme: VyrColorScheme): VyrTheme {
     colorScheme: scheme,
     primaryColor: scheme.brightness === 'dark' ? scheme.surface : scheme.primary,
     canvasColor: scheme.background,
-    fontFamily: 'vyr',
+    cardColor: scheme.surface,
+    fontFamily: systemFontFamily,
   };
 }
+
+/** The dialog surface of dark mode (iOS's alert over a dimmed page). */
+export const darkDialogSurface: Color = 0xff1e1e1e;
+/** The raised surface of dark mode: cards over a canvas that is not black. */
+const darkRaisedSurface: Color = 0xff2c2c2e;
 
 /** What a theme reads of an instance: its primary colour (a colour or the record's colour object). */
 export interface ThemedItem {
@@ -90,6 +104,7 @@ export function getItemTheme(dark: boolean, item: ThemedItem | null | undefined)
       ...base,
       primaryColor: p,
       canvasColor: lighten(base.canvasColor),
+      cardColor: darkRaisedSurface,
       raisedButton: { background: baselineDark.background, foreground: p },
       popupMenuElevation: 0,
     };
@@ -124,12 +139,17 @@ export function getItemTheme(dark: boolean, item: ThemedItem | null | undefined)
 
 /** Whether a colour reads as light, by its relative luminance. */
 function isLightColor(c: Color): boolean {
-  const lin = (v: number) => {
-    const s = v / 255;
-    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  const l = 0.2126 * lin(redOf(c)) + 0.7152 * lin(greenOf(c)) + 0.0722 * lin(blueOf(c));
-  return (l + 0.05) ** 2 > 0.15;
+  return (relativeLuminance(c) + 0.05) ** 2 > 0.15;
+}
+
+/**
+ * The first shade of the swatch, from its own colour towards white, that reads as text on every one of the
+ * surfaces; the lightest shade when none does.
+ */
+function readableShade(swatch: ColorSwatch, surfaces: readonly Color[]): Color {
+  const keys = [500, 400, 300, 200, 100, 50];
+  const reads = (c: Color) => surfaces.every((s) => contrastRatio(c, s) >= TEXT_CONTRAST);
+  return keys.map((k) => swatch.shades.get(k)!).find(reads) ?? swatch.shades.get(50)!;
 }
 
 export function getSettingTheme(dark: boolean): VyrTheme {
@@ -142,11 +162,12 @@ export function getSettingTheme(dark: boolean): VyrTheme {
         onPrimary: isLightColor(swatch.value) ? BLACK : WHITE,
         secondary: shade(200),
         onSecondary: isLightColor(shade(200)) ? BLACK : WHITE,
-        error: 0xffd32f2f,
+        // iOS's dark surfaces: the derived greys of a swatch scheme leave no brand shade readable on them.
+        error: 0xffcf6679,
         onError: BLACK,
-        background: 0xff616161,
+        background: BLACK,
         onBackground: WHITE,
-        surface: 0xff424242,
+        surface: 0xff1c1c1e,
         onSurface: WHITE,
       }
     : {
@@ -163,7 +184,11 @@ export function getSettingTheme(dark: boolean): VyrTheme {
         onSurface: BLACK,
       };
   const base = themeFromScheme(scheme);
-  return { ...base, canvasColor: darken(base.canvasColor) };
+  const canvasColor = darken(base.canvasColor);
+  if (!dark) return { ...base, canvasColor };
+  // Dark bands, buttons and dots take a light brand shade that reads on every dark surface.
+  const primaryColor = readableShade(swatch, [canvasColor, scheme.surface, darkDialogSurface, darkRaisedSurface]);
+  return { ...base, canvasColor, primaryColor };
 }
 
 /**
@@ -189,29 +214,49 @@ function hex(c: Color): string {
   return `#${(c & 0xffffff).toString(16).padStart(6, '0')}`;
 }
 
+/** Steps from one colour to another in twentieths, as the toolkit's palettes name them (50 … 950). */
+function steps(prefix: string, from: Color, to: Color): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (let n = 50; n < 1000; n += 50) {
+    const a = Math.round((n / 1000) * 255);
+    out[`${prefix}-${n}`] = hex(composite(((a << 24) | (to & 0xffffff)) >>> 0, from));
+  }
+  return out;
+}
+
 /** The theme as the style variables of the view toolkit. */
 export function themeCssVariables(theme: VyrTheme): Record<string, string> {
   const s = theme.colorScheme;
-  const color = (name: string, c: Color, contrast: Color) => ({
-    [`--ion-color-${name}`]: hex(c),
-    [`--ion-color-${name}-rgb`]: rgbText(c),
-    [`--ion-color-${name}-contrast`]: hex(contrast),
-    [`--ion-color-${name}-contrast-rgb`]: rgbText(contrast),
-    [`--ion-color-${name}-shade`]: hex(darken(c)),
-    [`--ion-color-${name}-tint`]: hex(lighten(c)),
-  });
+  const dark = s.brightness === 'dark';
+  // Contrast colours are chosen for legibility: a scheme's on-colour need not read on the theme's band colour.
+  const color = (name: string, c: Color) => {
+    const contrast = contrastingOn(c);
+    return {
+      [`--ion-color-${name}`]: hex(c),
+      [`--ion-color-${name}-rgb`]: rgbText(c),
+      [`--ion-color-${name}-contrast`]: hex(contrast),
+      [`--ion-color-${name}-contrast-rgb`]: rgbText(contrast),
+      [`--ion-color-${name}-shade`]: hex(darken(c)),
+      [`--ion-color-${name}-tint`]: hex(lighten(c)),
+    };
+  };
+  const background = theme.canvasColor;
+  const text = s.onBackground;
   return {
-    ...color('primary', theme.primaryColor, s.onPrimary),
-    ...color('secondary', s.secondary, s.onSecondary),
-    ...color('danger', s.error, s.onError),
-    '--ion-background-color': hex(theme.canvasColor),
-    '--ion-background-color-rgb': rgbText(theme.canvasColor),
-    '--ion-text-color': hex(s.onBackground),
-    '--ion-text-color-rgb': rgbText(s.onBackground),
+    ...color('primary', theme.primaryColor),
+    ...color('secondary', s.secondary),
+    ...color('danger', s.error),
+    '--ion-background-color': hex(background),
+    '--ion-background-color-rgb': rgbText(background),
+    '--ion-text-color': hex(text),
+    '--ion-text-color-rgb': rgbText(text),
+    ...steps('--ion-background-color-step', background, text),
+    ...steps('--ion-text-color-step', text, background),
+    '--ion-border-color': dark ? '#38383a' : '#c6c6c8',
     '--ion-toolbar-background': hex(theme.appBarBackground ?? s.surface),
     '--ion-item-background': hex(s.surface),
-    '--ion-card-background': hex(s.surface),
-    '--ion-font-family': `${theme.fontFamily}, -apple-system, system-ui, sans-serif`,
+    '--ion-card-background': hex(theme.cardColor),
+    '--ion-font-family': theme.fontFamily,
     'color-scheme': s.brightness,
   };
 }

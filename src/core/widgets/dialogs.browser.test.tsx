@@ -5,7 +5,10 @@ import { getItemTheme, getSettingTheme, type VyrTheme } from '../classes/vyr_the
 import { VYRLocalizations } from '../l10n/vyr_localizations';
 import { VYRLocalizationsScope } from '../l10n/vyr_localizations_context';
 import { Settings } from '../models/settings';
-import { adaptiveAction, popDialog, showFlushbar, showModalDialog, type Flushbar } from './dialogs';
+import { page } from 'vitest/browser';
+import { colorOfCss } from '../../../test/legible';
+import { composite, contrastRatio } from '../classes/colors';
+import { adaptiveAction, popDialog, showDialog, showFlushbar, showModalDialog, type Flushbar } from './dialogs';
 import { VyrOverlayHost } from './overlay_host';
 import { Utils, vyrDialogPort } from './utils';
 import { useViewContext, type ViewContext } from './view_context';
@@ -112,6 +115,40 @@ describe('modal dialog', () => {
     (q('.vyr-dialog-action') as HTMLElement).click();
     expect(await result).toBe(true);
   });
+
+  it.each([
+    ['light', getSettingTheme(false)],
+    ['dark', getSettingTheme(true)],
+    ['dark instance', getItemTheme(true, { pcolor: 0xff0055a0 })],
+  ] as const)('drawn in a host outside the page, a %s dialog keeps its theme: its buttons read on it', async (_mode, theme) => {
+    const result = showModalDialog({ theme }, 'Delete?');
+    await expect.poll(() => q('.vyr-fallback-overlays .vyr-dialog')).not.toBeNull();
+    const dialog = q('.vyr-fallback-overlays .vyr-dialog')!;
+    const button = dialog.querySelector('.vyr-dialog-action')!;
+    // The dialog's translucent surface over the dimmed page, as the screen shows it.
+    const page = composite(0x4d000000, theme.canvasColor);
+    const surface = composite(colorOfCss(getComputedStyle(dialog).backgroundColor, true), page);
+    expect(contrastRatio(colorOfCss(getComputedStyle(button).color), surface)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(colorOfCss(getComputedStyle(dialog.querySelector('.vyr-dialog-title')!).color), surface)).toBeGreaterThanOrEqual(4.5);
+    (button as HTMLElement).click();
+    expect(await result).toBe(true);
+  });
+
+  it('shows a view as a dialog; the view closes it with a result', async () => {
+    const { ctx } = await mount('en');
+    let result!: Promise<unknown>;
+    await act(async () => {
+      result = showDialog(ctx(), () => (
+        <button type="button" onClick={() => popDialog(ctx(), 'chosen')}>
+          Choose
+        </button>
+      ));
+    });
+    await expect.element(page.getByText('Choose')).toBeVisible();
+    await page.getByText('Choose').click();
+    expect(await result).toBe('chosen');
+    expect(q('.vyr-dialog-backdrop')).toBeNull();
+  });
 });
 
 describe('notification bars', () => {
@@ -145,6 +182,26 @@ describe('notification bars', () => {
     expect(q('.vyr-bar.vyr-leaving')).not.toBeNull();
     await act(async () => vi.advanceTimersByTime(1000));
     expect(q('.vyr-bar')).toBeNull();
+  });
+
+  it('stays above the home indicator and the side insets of the screen', async () => {
+    const root = document.documentElement.style;
+    root.setProperty('--ion-safe-area-bottom', '34px');
+    root.setProperty('--ion-safe-area-left', '12px');
+    try {
+      const { ctx } = await mount('en');
+      await act(async () => {
+        showFlushbar(ctx(), 'Above the indicator');
+      });
+      const bar = q('.vyr-bar') as HTMLElement;
+      bar.style.animation = 'none';
+      const box = bar.getBoundingClientRect();
+      expect(box.bottom).toBeCloseTo(window.innerHeight - 34 - 8, 0);
+      expect(box.left).toBeCloseTo(12 + 8, 0);
+    } finally {
+      root.removeProperty('--ion-safe-area-bottom');
+      root.removeProperty('--ion-safe-area-left');
+    }
   });
 
   it('without type shows the caller\u2019s title, the clock glyph and no left bar', async () => {

@@ -8,6 +8,7 @@ import { VYRLocalizations } from '../l10n/vyr_localizations';
 import { fallbackOverlays, type OverlayController } from './overlay_host';
 import type { ViewContext } from './view_context';
 import { VyrIconView } from './vyr_icon_view';
+import { VyrThemeScope } from './vyr_theme_scope';
 import './vyr_kit.css';
 
 /** What the dialog and bar operations read of a view context; all parts may be missing. */
@@ -25,6 +26,18 @@ function overlaysOf(context: DialogContext): Promise<OverlayController> {
 
 function isDark(context: DialogContext): boolean {
   return context?.theme?.colorScheme.brightness === 'dark';
+}
+
+/** A dialog carries the theme of the place it was opened from: the host it is drawn in may lie outside it. */
+function themed(context: DialogContext, node: ReactNode): ReactNode {
+  const theme = context?.theme;
+  return theme ? (
+    <VyrThemeScope theme={theme} style={{ display: 'contents' }}>
+      {node}
+    </VyrThemeScope>
+  ) : (
+    node
+  );
 }
 
 /** A text button for dialog actions; it looks the same on every platform. */
@@ -61,18 +74,28 @@ export async function showModalDialog(context: DialogContext, text: string, opts
         opts.onClose?.();
         resolve(result);
       },
-      render: () => (
-        <div className="vyr-dialog-backdrop">
-          <div className={dark ? 'vyr-dialog vyr-dark' : 'vyr-dialog'} role="alertdialog" aria-modal="true" aria-label={text}>
-            <div className="vyr-dialog-text">
-              <div className="vyr-dialog-title">{text}</div>
-              <div className="vyr-dialog-content">{opts.content ?? DIALOG_CONTENT}</div>
+      render: () =>
+        themed(
+          context,
+          <div className="vyr-dialog-backdrop">
+            <div className={dark ? 'vyr-dialog vyr-dark' : 'vyr-dialog'} role="alertdialog" aria-modal="true" aria-label={text}>
+              <div className="vyr-dialog-text">
+                <div className="vyr-dialog-title">{text}</div>
+                <div className="vyr-dialog-content">{opts.content ?? DIALOG_CONTENT}</div>
+              </div>
+              <div className={actions.length > 2 ? 'vyr-dialog-actions vyr-stacked' : 'vyr-dialog-actions'}>{actions}</div>
             </div>
-            <div className={actions.length > 2 ? 'vyr-dialog-actions vyr-stacked' : 'vyr-dialog-actions'}>{actions}</div>
-          </div>
-        </div>
-      ),
+          </div>,
+        ),
     });
+  });
+}
+
+/** Shows a view as a modal dialog over the context; settles with the result the dialog is closed with. */
+export async function showDialog(context: DialogContext, builder: () => ReactNode): Promise<unknown> {
+  const overlays = await overlaysOf(context);
+  return new Promise((resolve) => {
+    overlays.push({ kind: 'dialog', onPopped: resolve, render: () => themed(context, <div className="vyr-dialog-backdrop">{builder()}</div>) });
   });
 }
 

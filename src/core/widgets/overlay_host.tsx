@@ -19,6 +19,8 @@ export interface OverlayController {
   pop(result?: unknown): boolean;
   /** Closes every dialog, topmost first. */
   closeAll(): void;
+  /** Closes one entry with the result, wherever it lies in the stack. */
+  close(id: number, result?: unknown): boolean;
   readonly size: number;
 }
 
@@ -49,9 +51,14 @@ class OverlayStack implements OverlayController {
 
   pop(result?: unknown): boolean {
     const top = [...this.entries].reverse().find((e) => e.kind === 'dialog');
-    if (!top) return false;
-    this.remove(top.id);
-    top.onPopped?.(result);
+    return top ? this.close(top.id, result) : false;
+  }
+
+  close(id: number, result?: unknown): boolean {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry) return false;
+    this.remove(id);
+    entry.onPopped?.(result);
     return true;
   }
 
@@ -84,29 +91,52 @@ export function VyrOverlayHost(props: { children?: ReactNode; controllerRef?: (c
       {props.children}
       <div className="vyr-overlays">
         {entries.map((e) => (
-          <OverlaySlot key={e.id} entry={e} />
+          <OverlaySlot key={e.id} entry={e} stack={stack} />
         ))}
       </div>
     </OverlayContext.Provider>
   );
 }
 
-function OverlaySlot({ entry }: { entry: OverlayEntry }) {
-  return <>{entry.render()}</>;
+// The closing operation of each shown entry, found from any element inside it.
+const routeClosers = new WeakMap<Element, (result?: unknown) => void>();
+
+function OverlaySlot({ entry, stack }: { entry: OverlayEntry; stack: OverlayController }) {
+  const register = (el: HTMLDivElement | null) => {
+    if (el) routeClosers.set(el, (result) => stack.close(entry.id, result));
+  };
+  return (
+    <div ref={register} className="vyr-overlay-route" style={{ display: 'contents' }}>
+      {entry.render()}
+    </div>
+  );
+}
+
+/** Closes the kit's dialog whose route element this is; false when it is none or already closed. */
+export function closeOverlayRoute(route: Element, result?: unknown): boolean {
+  const close = routeClosers.get(route);
+  if (!close) return false;
+  routeClosers.delete(route);
+  close(result);
+  return true;
 }
 
 let fallback: OverlayController | null = null;
+let fallbackElement: HTMLElement | null = null;
 const fallbackReady: Array<(c: OverlayController) => void> = [];
 
 /** A host of last resort, on the document body, for operations started outside any host. */
 export function fallbackOverlays(): Promise<OverlayController> {
-  if (fallback) return Promise.resolve(fallback);
+  // A host whose element left the document (the body was replaced) is made again.
+  if (fallback && fallbackElement?.isConnected) return Promise.resolve(fallback);
+  fallback = null;
   return new Promise((resolve) => {
     fallbackReady.push(resolve);
     if (fallbackReady.length > 1) return;
     const el = document.createElement('div');
     el.className = 'vyr-fallback-overlays';
     document.body.appendChild(el);
+    fallbackElement = el;
     createRoot(el).render(
       <VyrOverlayHost
         controllerRef={(c) => {

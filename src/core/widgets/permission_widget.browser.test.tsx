@@ -4,7 +4,16 @@ import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { wireCore } from '../wiring';
 import { FakeCameraPermission, type PermissionStatus } from '../../platform/camera_permission';
+import { expectLegibleShadeOf } from '../../../test/legible';
+import { getSettingTheme } from '../classes/vyr_theme';
 import { PermissionWidget } from './permission_widget';
+
+// The status texts read on the rows and the page of the light theme, in their status colours' hues.
+const { canvasColor, colorScheme } = getSettingTheme(false);
+const legible = (css: string, named: number) => {
+  expectLegibleShadeOf(css, named, colorScheme.surface);
+  expectLegibleShadeOf(css, named, canvasColor);
+};
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -26,16 +35,16 @@ describe('PermissionWidget', () => {
     await expect.element(screen.getByText('Permission.camera')).toBeVisible();
     const status = screen.getByTestId('permission-status');
     await expect.element(status).toHaveTextContent('PermissionStatus.denied');
-    expect(colour(status.element())).toBe('rgb(244, 67, 54)');
+    legible(colour(status.element()), 0xfff44336);
     answer('granted');
     await expect.element(status).toHaveTextContent('PermissionStatus.granted');
-    expect(colour(status.element())).toBe('rgb(76, 175, 80)');
+    legible(colour(status.element()), 0xff4caf50);
   });
 
   it.each([
-    ['granted', 'granted', 'rgb(76, 175, 80)', 0],
-    ['limited', 'limited', 'rgb(255, 152, 0)', 0],
-    ['permanentlyDenied', 'permanentlyDenied', 'rgb(158, 158, 158)', 1],
+    ['granted', 'granted', 0xff4caf50, 0],
+    ['limited', 'limited', 0xffff9800, 0],
+    ['permanentlyDenied', 'permanentlyDenied', 0xff9e9e9e, 1],
   ] as const)('a tap that ends %s shows it and opens the app settings %s times', async (next, shown, color, opened) => {
     const fake = new FakeCameraPermission('denied', next);
     wireCore({ platform: { cameraPermission: fake } });
@@ -43,7 +52,7 @@ describe('PermissionWidget', () => {
     await screen.getByText('Permission.camera').click();
     const status = screen.getByTestId('permission-status');
     await expect.element(status).toHaveTextContent(`PermissionStatus.${shown}`);
-    expect(colour(status.element())).toBe(color);
+    legible(colour(status.element()), color);
     expect(fake.requests).toBe(1);
     expect(fake.settingsOpened).toBe(opened);
   });

@@ -1,19 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonItem, IonLabel } from '@ionic/react';
+import { cssColor, readableOnAll, type Color } from '../classes/colors';
 import { platform } from '../../platform';
 import type { PermissionStatus } from '../../platform/camera_permission';
 import { usePlatform } from './use_model';
+import { useVyrTheme } from './vyr_theme_scope';
 
 /** The run-time permissions the app asks for. */
 export type Permission = 'camera';
 
-const statusColors: Record<PermissionStatus, string> = {
-  denied: '#f44336',
-  granted: '#4caf50',
-  limited: '#ff9800',
-  restricted: '#9e9e9e',
-  permanentlyDenied: '#9e9e9e',
-  provisional: '#9e9e9e',
+const statusColors: Record<PermissionStatus, Color> = {
+  denied: 0xfff44336,
+  granted: 0xff4caf50,
+  limited: 0xffff9800,
+  restricted: 0xff9e9e9e,
+  permanentlyDenied: 0xff9e9e9e,
+  provisional: 0xff9e9e9e,
 };
 
 /** A status is a refusal when the system will not let the camera be used. */
@@ -22,6 +24,7 @@ const refused = (status: PermissionStatus) => status === 'denied' || status === 
 /** One run-time permission as a list row; a tap asks the system for it. */
 export function PermissionWidget({ permission }: { permission: Permission }) {
   const facility = usePlatform().cameraPermission;
+  const theme = useVyrTheme();
   const [status, setStatus] = useState<PermissionStatus>('denied');
   const mounted = useRef(true);
 
@@ -55,7 +58,7 @@ export function PermissionWidget({ permission }: { permission: Permission }) {
       <div slot="start" style={{ width: 30, marginInlineEnd: 12 }} />
       <IonLabel>
         <h3>{`Permission.${permission}`}</h3>
-        <p data-testid="permission-status" data-status={status} style={{ color: statusColors[status] }}>{`PermissionStatus.${status}`}</p>
+        <p data-testid="permission-status" data-status={status} style={{ color: cssColor(readableOnAll(statusColors[status], [theme.colorScheme.surface, theme.canvasColor])) }}>{`PermissionStatus.${status}`}</p>
       </IonLabel>
     </IonItem>
   );

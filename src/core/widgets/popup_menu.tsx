@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { cssColor, type Color } from '../classes/colors';
+import { cssColor, readableOnAll, type Color } from '../classes/colors';
+import type { VyrTheme } from '../classes/vyr_theme';
 import type { IconData } from '../classes/vyr_icon';
 import { VyrIcon } from '../classes/vyr_icon';
 import { useTranslate } from '../l10n/vyr_localizations_context';
@@ -10,6 +11,7 @@ import { LoaderImage } from './ui-tools/loader_image';
 import { TapTristate } from './ui-tools/tristate';
 import { VyrIconView } from './vyr_icon_view';
 import { layoutPopupMenu, menuConstraints, type Insets, type Rect } from './popup_menu_layout';
+import { useVyrTheme, VyrThemeScope } from './vyr_theme_scope';
 
 export type PopupPosition = 'over' | 'under';
 
@@ -32,11 +34,11 @@ const zeroInsets: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
 const menuWidth = 224; // a 200-wide list sized to its intrinsic width in steps of 56
 const transitionMs = 300;
 
+// Colours follow the app's theme (the scope's class), not the system's colour scheme.
 const css = `
-.vyr-tab { --vyr-tab-on: #007aff; --vyr-tab-off: #999999; }
-@media (prefers-color-scheme: dark) { .vyr-tab { --vyr-tab-on: #0a84ff; --vyr-tab-off: #757575; } }
-.vyr-popup-menu-list { background: #f2f2f7; }
-@media (prefers-color-scheme: dark) { .vyr-popup-menu-list { background: #000000; } }
+.vyr-popup-menu-list { background: #f2f2f7; color: var(--ion-text-color, #000); }
+.vyr-theme-dark .vyr-popup-menu-list { background: #000000; }
+.vyr-theme-dark .vyr-popup-menu { outline: 0.5px solid var(--ion-border-color); }
 @keyframes vyr-menu-fade { from { opacity: 0; } to { opacity: 1; } }
 @keyframes vyr-menu-width { from { clip-path: inset(0 0 0 100%); } to { clip-path: inset(0 0 0 0); } }
 @keyframes vyr-menu-height { from { clip-path: inset(0 0 100% 0); } to { clip-path: inset(0 0 0 0); } }
@@ -101,6 +103,7 @@ function PopupMenuRoute<T>({ menu, onClose }: { menu: OpenMenu<T>; onClose: (val
         ref={box}
         role="menu"
         data-testid="popup-menu"
+        className="vyr-popup-menu"
         style={{
           position: 'absolute',
           left: at?.x ?? 0,
@@ -168,6 +171,8 @@ export function VYRPopUpMenu<T>(props: VYRPopUpMenuProps<T>) {
   const mounted = useRef(true);
   const latest = useRef(props);
   latest.current = props;
+  // The menu is drawn on the document's overlay, outside the page: it takes the page's theme along.
+  const theme = useVyrTheme();
   const _myvyrview: VyrViewHandle | undefined = VyrView.useOf();
 
   const showButtonMenu = () => {
@@ -235,7 +240,13 @@ export function VYRPopUpMenu<T>(props: VYRPopUpMenuProps<T>) {
       >
         {child}
       </div>
-      {open && createPortal(<PopupMenuRoute menu={open} onClose={close} />, document.body)}
+      {open &&
+        createPortal(
+          <VyrThemeScope theme={theme} style={{ display: 'contents' }}>
+            <PopupMenuRoute menu={open} onClose={close} />
+          </VyrThemeScope>,
+          document.body,
+        )}
     </>
   );
 }
@@ -261,6 +272,16 @@ VYRPopUpMenu.getPopUpMenuItem = function getPopUpMenuItem<T>(value: T, label: st
   };
 };
 
+/**
+ * The tab colours of iOS (system blue when selected, the inactive grey otherwise, each in its dark variant under
+ * a dark theme), made as much darker or lighter as the page and the bar need for the label to read.
+ */
+export function tabColor(theme: VyrTheme, selected: boolean): string {
+  const dark = theme.colorScheme.brightness === 'dark';
+  const named = selected ? (dark ? 0xff0a84ff : 0xff007aff) : dark ? 0xff757575 : 0xff999999;
+  return cssColor(readableOnAll(named, [theme.canvasColor, theme.appBarBackground ?? theme.colorScheme.surface]));
+}
+
 export interface VYRButtonTabProps {
   icon: IconData;
   selected: boolean;
@@ -270,9 +291,8 @@ export interface VYRButtonTabProps {
 
 /** One button of the instance view's tab bar: icon over label. */
 export function VYRButtonTab({ icon, selected, labelKey, group }: VYRButtonTabProps) {
-  installCss();
   const t = useTranslate();
-  const color = selected ? 'var(--vyr-tab-on)' : 'var(--vyr-tab-off)';
+  const color = tabColor(useVyrTheme(), selected);
   const label = t(labelKey);
   return (
     <div className="vyr-tab" data-selected={selected ? 'true' : 'false'} style={{ height: 70, marginBottom: 16 }}>
@@ -280,7 +300,8 @@ export function VYRButtonTab({ icon, selected, labelKey, group }: VYRButtonTabPr
         child={
           <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', height: 70, color }}>
             <VyrIconView icon={icon} color={color} />
-            <span>{label}</span>
+            {/* Shrinks with the other labels of its group rather than running into the next tab. */}
+            <AutoSizeText text={label} group={group} style={{ textAlign: 'center', color }} />
           </div>
         }
         loadingChild={
@@ -302,10 +323,11 @@ export interface VYRPopUpMenuTabProps<T> {
 
 /** The "More" tab: opens a menu over itself and takes the selected colour while the menu is open. */
 export function VYRPopUpMenuTab<T>({ itemBuilder, onSelected, selectedColor }: VYRPopUpMenuTabProps<T>) {
-  installCss();
   const t = useTranslate();
+  const theme = useVyrTheme();
   const [open, setOpen] = useState(false);
-  const color = open && selectedColor !== undefined ? cssColor(selectedColor) : 'var(--ion-text-color, #000000)';
+  const backgrounds = [theme.canvasColor, theme.appBarBackground ?? theme.colorScheme.surface];
+  const color = open && selectedColor !== undefined ? cssColor(readableOnAll(selectedColor, backgrounds)) : 'var(--ion-text-color, #000000)';
   return (
     <VYRPopUpMenu<T>
       actionKey="menuEvents"

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { IonButton, IonModal } from '@ionic/react';
-import { cssColor, type Color } from '../classes/colors';
+import { cssColor, readableOn, type Color } from '../classes/colors';
 import { useTranslate } from '../l10n/vyr_localizations_context';
 import type { Item } from '../models/item';
 import { FaIcon } from './ui-tools/fa_icon';
+import { themeAttributes, useVyrTheme } from './vyr_theme_scope';
 
 const defaultMarker: Color = 0xff2196f3;
 
@@ -33,7 +34,10 @@ export interface SortToolsProps {
 export function SortTools({ item, fieldNames, sortText: opened, onClose }: SortToolsProps) {
   const t = useTranslate();
   const [sortText, setSortText] = useState(() => initialSortText(opened, fieldNames));
-  const marker = cssColor(item?.pcolor ?? defaultMarker);
+  const markerColor = item?.pcolor ?? defaultMarker;
+  const bar = cssColor(markerColor);
+  // The chosen row's text and mark take the instance colour, darkened or lightened until it reads on the row.
+  const marker = cssColor(readableOn(markerColor, useVyrTheme().cardColor));
 
   const row = (chosen: boolean, label: string, next: () => string, mark?: React.ReactNode) => (
     <div
@@ -45,7 +49,7 @@ export function SortTools({ item, fieldNames, sortText: opened, onClose }: SortT
       onDoubleClick={() => onClose(next())}
       style={{ display: 'flex', alignItems: 'center', padding: '8px 8px', margin: '4px 0', borderRadius: 6, background: 'var(--ion-card-background, #fff)', boxShadow: '0 1px 2px rgba(0,0,0,0.15)', cursor: 'pointer', userSelect: 'none' }}
     >
-      <div data-testid="sort-marker" style={{ width: 3, height: 25, borderRadius: 3, background: chosen ? marker : 'transparent', flex: 'none' }} />
+      <div data-testid="sort-marker" style={{ width: 3, height: 25, borderRadius: 3, background: chosen ? bar : 'transparent', flex: 'none' }} />
       <div style={{ marginLeft: 5, flex: 1, color: chosen ? marker : undefined }}>{label}</div>
       {mark}
     </div>
@@ -100,8 +104,15 @@ export function showSortTools(
     };
     function Dialog() {
       const [open, setOpen] = useState(true);
+      // The modal leaves the caller's scope when it opens: it takes the caller's theme along.
+      const themed = themeAttributes(useVyrTheme());
       return (
-        <IonModal isOpen={open} onDidDismiss={done} className="sort-tools-dialog" style={{ '--width': '340px', '--height': 'auto', '--border-radius': '14px' } as React.CSSProperties}>
+        <IonModal
+          isOpen={open}
+          onDidDismiss={done}
+          className={`sort-tools-dialog ${themed.className}`}
+          style={{ ...themed.style, '--width': '340px', '--height': 'auto', '--border-radius': '14px', '--background': 'var(--ion-background-color-step-50)', '--box-shadow': '0 8px 32px rgba(0, 0, 0, 0.35)', color: 'var(--ion-text-color)' } as React.CSSProperties}
+        >
           <SortTools
             item={item}
             fieldNames={fieldNames}

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { cssColor, type Color } from '../classes/colors';
+import { contrastingOn, cssColor, type Color } from '../classes/colors';
 import {
   colorByState,
   colorToString,
@@ -27,7 +27,7 @@ export interface RootNavigator {
 function ItemAppBar({ context, item, title }: { context: DialogContext; item: CardItem | null | undefined; title: string }) {
   const primary = context?.theme?.primaryColor ?? getSettingTheme(false).primaryColor;
   return (
-    <div className="vyr-item-app-bar" style={{ height: 56, background: cssColor(primary), borderRadius: '10px 10px 0 0', display: 'flex', alignItems: 'center', color: cssColor(context?.theme?.colorScheme.onPrimary ?? 0xffffffff) }}>
+    <div className="vyr-item-app-bar" style={{ height: 56, background: cssColor(primary), borderRadius: '10px 10px 0 0', display: 'flex', alignItems: 'center', color: cssColor(contrastingOn(primary)) }}>
       <div style={{ margin: 6, background: '#fff', borderRadius: 10, width: 44, height: 44, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
         <span style={{ borderRadius: '50%', overflow: 'hidden', display: 'block', width: 40, height: 40, lineHeight: 0 }}>{VyrInstanceCard.itemImage(item, { width: 40, height: 40 })}</span>
       </div>

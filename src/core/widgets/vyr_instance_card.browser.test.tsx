@@ -5,7 +5,9 @@ import { MemoryImageFiles } from '../../../test/memory_image_files';
 import type { AppFiles } from '../../platform/files';
 import type { HttpResponse } from '../../platform/http';
 import { wireCore } from '../wiring';
-import { getItemTheme } from '../classes/vyr_theme';
+import { colorOfCss } from '../../../test/legible';
+import { contrastRatio } from '../classes/colors';
+import { getItemTheme, getSettingTheme } from '../classes/vyr_theme';
 import { VyrInstanceCard, type CardItem } from './vyr_instance_card';
 import { VyrThemeScope } from './vyr_theme_scope';
 
@@ -206,5 +208,69 @@ describe('VyrInstanceCard with an instance record', () => {
     const screen = await render(VyrInstanceCard.tileInstanceCard(record, 8));
     await expect.poll(() => screen.container.querySelector('.vyr-fade-image')?.getAttribute('data-source')).toBe(source);
     expect(rawGet).toHaveBeenCalledWith(record, 'http://h/s/pic/me.png');
+  });
+});
+
+describe('VyrInstanceCard legibility and layout', () => {
+  const themes = {
+    'light without instance': getSettingTheme(false),
+    'dark without instance': getSettingTheme(true),
+    'light, dark instance colour': getItemTheme(false, { pcolor: 0xff1b5e20 }),
+    'light, pale instance colour': getItemTheme(false, { pcolor: 0xfffff59d }),
+    'dark, dark instance colour': getItemTheme(true, { pcolor: 0xff1b5e20 }),
+  };
+  const ratioOn = (el: Element, surface: Element) => contrastRatio(colorOfCss(getComputedStyle(el).color), colorOfCss(getComputedStyle(surface).backgroundColor));
+
+  it.each(Object.keys(themes) as Array<keyof typeof themes>)('%s: every text of every layout and state reads on its card, and the lock icons show', async (name) => {
+    const theme = themes[name];
+    const screen = await render(
+      <VyrThemeScope theme={theme}>
+        {VyrInstanceCard.bigInstanceCard(() => {}, item(), () => {}, [])}
+        {VyrInstanceCard.bigInstanceCard(() => {}, item({ exec: true }), () => {}, [])}
+        {VyrInstanceCard.bigInstanceCard(() => {}, item(), undefined, [])}
+        {VyrInstanceCard.tileInstanceCard(item({ pinen: true, finger: true }), 8)}
+        {VyrInstanceCard.tileInstanceCard(item({ finger: true }), 8)}
+        {VyrInstanceCard.smallInstanceCard(item())}
+      </VyrThemeScope>,
+    );
+    const c = screen.container;
+    const surfaces = [...c.querySelectorAll('.vyr-big-card, .vyr-card')];
+    expect(surfaces).toHaveLength(6);
+    for (const surface of surfaces) {
+      for (const text of surface.querySelectorAll('[data-testid=card-label], [data-testid=card-customer], [data-testid=card-name]')) {
+        expect(ratioOn(text, surface), `${text.textContent} on ${surface.className}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+    for (const lock of c.querySelectorAll('[data-testid=lock-pin], [data-testid=lock-finger]')) {
+      expect(ratioOn(lock, lock.closest('.vyr-card')!)).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it('the big card grows to hold a long customer name and its picture; no line is cut', async () => {
+    const screen = await render(
+      <div style={{ width: 390 }}>
+        {VyrInstanceCard.bigInstanceCard(() => {}, item({ image: 'x/me.png', cutomername: 'A customer name long enough to need two lines and more than that' }), () => {}, [
+          <button key="a">PIN</button>,
+          <button key="b">Auto-access</button>,
+        ])}
+      </div>,
+    );
+    const c = screen.container;
+    await expect.poll(() => c.querySelector('.vyr-card-image .vyr-fade-picture')).not.toBeNull();
+    const card = c.querySelector('.vyr-big-card')!.getBoundingClientRect();
+    expect(card.height).toBeGreaterThanOrEqual(110);
+    const parts = ['[data-testid=card-label]', '[data-testid=card-customer]', '[data-testid=card-name]', '[data-testid=card-actions]', '.vyr-card-image'];
+    for (const selector of parts) {
+      const box = c.querySelector(selector)!.getBoundingClientRect();
+      expect(box.bottom, selector).toBeLessThanOrEqual(card.bottom - 16 + 0.5);
+      expect(box.top, selector).toBeGreaterThanOrEqual(card.top + 16 - 0.5);
+    }
+    // A text shows whole lines: its box is a whole number of its lines high.
+    for (const selector of ['[data-testid=card-label]', '[data-testid=card-customer]', '[data-testid=card-name]']) {
+      const el = c.querySelector(selector) as HTMLElement;
+      const lines = el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight);
+      expect(Math.abs(lines - Math.round(lines)), selector).toBeLessThan(0.1);
+      expect(Math.round(lines), selector).toBeGreaterThanOrEqual(1);
+    }
   });
 });

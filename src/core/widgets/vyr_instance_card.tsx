@@ -1,7 +1,8 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { checkmark, fingerPrint, shield, warning } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { cssColor, withOpacity, type Color } from '../classes/colors';
+import { composite, contrastingOn, cssColor, readableOn, withOpacity, type Color } from '../classes/colors';
+import type { VyrTheme } from '../classes/vyr_theme';
 import type { ImageLoader } from '../classes/image_cache';
 import { cardColorByState, colorByState, effectiveStatus, orangeAccent } from '../classes/utils_colors';
 import { assetUrl } from './assets';
@@ -39,7 +40,27 @@ export interface VyrInstanceCardProps {
   kind: number;
 }
 
-const GREY = '#9e9e9e';
+const GREY: Color = 0xff9e9e9e;
+/** The alert badge: a red on which its small white count still reads. */
+const BADGE_RED = '#d32f2f';
+
+/** The colours of a card's texts and marks on its own surface, kept legible whatever the theme. */
+interface CardColours {
+  surface: string;
+  text: string;
+  primary: string;
+  secondary: string;
+}
+
+function cardColours(theme: VyrTheme): CardColours {
+  const surface = theme.cardColor;
+  return {
+    surface: cssColor(surface),
+    text: cssColor(theme.colorScheme.onSurface),
+    primary: cssColor(readableOn(theme.primaryColor, surface)),
+    secondary: cssColor(readableOn(GREY, surface)),
+  };
+}
 
 function Busy({ width, height }: { width?: number; height?: number }) {
   return <img src={assetUrl('assets/images/loader.gif')} alt="" className="vyr-busy" data-testid="busy" style={{ width, height, display: 'block' }} />;
@@ -115,20 +136,20 @@ function LinearScale({ color }: { color: string }) {
   );
 }
 
-function InfoColumn({ item, statusColor, primary }: { item: CardItem; statusColor: string; primary: string }) {
+function InfoColumn({ item, statusColor, colours }: { item: CardItem; statusColor: string; colours: CardColours }) {
   return (
     <div className="vyr-card-info" style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-      <div data-testid="card-label" style={{ color: primary, fontSize: 16, fontWeight: 'bold', ...lineClamp(2) }}>
+      <div data-testid="card-label" style={{ color: colours.primary, fontSize: 16, fontWeight: 'bold', ...lineClamp(2) }}>
         {item.instance ?? ''}
       </div>
       {item.cutomername ? (
-        <div data-testid="card-customer" style={{ color: GREY, ...lineClamp(2) }}>
+        <div data-testid="card-customer" style={{ color: colours.secondary, ...lineClamp(2) }}>
           {item.cutomername}
         </div>
       ) : null}
       <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, maxWidth: '100%' }}>
         <LinearScale color={statusColor} />
-        <span data-testid="card-name" style={{ color: '#000', ...lineClamp(1) }}>
+        <span data-testid="card-name" style={{ color: colours.text, ...lineClamp(1) }}>
           {item.name ?? ''}
         </span>
       </div>
@@ -136,11 +157,11 @@ function InfoColumn({ item, statusColor, primary }: { item: CardItem; statusColo
   );
 }
 
-function TapCard(props: { item: CardItem; onTap?: () => void; margin?: CSSProperties['margin']; primary: Color; children: ReactNode; kind: string }) {
-  const { item, onTap } = props;
+function TapCard(props: { item: CardItem; onTap?: () => void; margin?: CSSProperties['margin']; primary: Color; colours: CardColours; children: ReactNode; kind: string }) {
+  const { item, onTap, colours } = props;
   const enabled = !!onTap && !item.exec;
   return (
-    <div className="vyr-card" data-kind={props.kind} style={{ margin: props.margin, borderRadius: 6, background: '#fff', boxShadow: '0 8px 10px 1px rgba(0,0,0,0.14), 0 3px 14px 2px rgba(0,0,0,0.12), 0 5px 5px -3px rgba(0,0,0,0.2)' }}>
+    <div className="vyr-card" data-kind={props.kind} style={{ margin: props.margin, borderRadius: 6, background: colours.surface, color: colours.text, boxShadow: '0 8px 10px 1px rgba(0,0,0,0.14), 0 3px 14px 2px rgba(0,0,0,0.12), 0 5px 5px -3px rgba(0,0,0,0.2)' }}>
       <div
         className={enabled ? 'vyr-card-tap ion-activatable' : 'vyr-card-tap'}
         role={enabled ? 'button' : undefined}
@@ -159,13 +180,14 @@ function TapCard(props: { item: CardItem; onTap?: () => void; margin?: CSSProper
 function TileCard(props: VyrInstanceCardProps) {
   const { item, onRefresh } = props;
   const theme = useVyrTheme();
-  const primary = cssColor(theme.primaryColor);
+  const colours = cardColours(theme);
+  const primary = colours.primary;
   const status = cssColor(cardColorByState(item, props.badCertificate ?? false));
   const online = effectiveStatus(item) === 1;
   const refreshable = !!onRefresh && !online;
   const alerts = item.unreadAlerts?.length ?? 0;
   return (
-    <TapCard item={item} onTap={props.onTap} margin={props.margin} primary={theme.primaryColor} kind="tile">
+    <TapCard item={item} onTap={props.onTap} margin={props.margin} primary={theme.primaryColor} colours={colours} kind="tile">
       {item.finger || item.pinen ? (
         <div data-testid="card-locks" style={{ padding: 12, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           {item.finger && !item.pinen ? <IonIcon icon={fingerPrint} data-testid="lock-finger" /> : null}
@@ -173,7 +195,7 @@ function TileCard(props: VyrInstanceCardProps) {
             <span style={{ position: 'relative', display: 'inline-block' }}>
               <IonIcon icon={shield} data-testid="lock-pin" />
               {item.finger ? (
-                <span style={{ position: 'absolute', right: -4, bottom: -4, background: '#fff', borderRadius: '50%', display: 'flex', padding: 1 }}>
+                <span style={{ position: 'absolute', right: -4, bottom: -4, background: '#fff', color: '#000', borderRadius: '50%', display: 'flex', padding: 1 }}>
                   <IonIcon icon={fingerPrint} style={{ fontSize: 10 }} data-testid="lock-pin-finger" />
                 </span>
               ) : null}
@@ -188,7 +210,7 @@ function TileCard(props: VyrInstanceCardProps) {
         <div style={{ height: 30 }} />
       </div>
       <div style={{ flex: 1, minWidth: 0, padding: '6px 0', display: 'flex' }}>
-        <InfoColumn item={item} statusColor={status} primary={primary} />
+        <InfoColumn item={item} statusColor={status} colours={colours} />
       </div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div
@@ -231,7 +253,7 @@ function TileCard(props: VyrInstanceCardProps) {
             <IonIcon icon={checkmark} data-testid="state-ok" style={{ fontSize: 30, color: primary }} />
           )}
           {!item.exec ? (
-            <span data-testid="alert-badge" style={{ position: 'absolute', top: -6, right: -8, background: '#f44336', color: '#fff', borderRadius: 6, minWidth: 14, minHeight: 14, padding: 2, fontSize: 8, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <span data-testid="alert-badge" style={{ position: 'absolute', top: -6, right: -8, background: BADGE_RED, color: '#fff', borderRadius: 6, minWidth: 14, minHeight: 14, padding: 2, fontSize: 8, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               {alerts}
             </span>
           ) : null}
@@ -244,26 +266,33 @@ function TileCard(props: VyrInstanceCardProps) {
 function SmallCard(props: VyrInstanceCardProps) {
   const { item } = props;
   const theme = useVyrTheme();
+  const colours = cardColours(theme);
   const primary = cssColor(theme.primaryColor);
   const status = cssColor(cardColorByState(item, props.badCertificate ?? false));
   return (
-    <TapCard item={item} onTap={props.onTap} margin={props.margin} primary={theme.primaryColor} kind="small">
+    <TapCard item={item} onTap={props.onTap} margin={props.margin} primary={theme.primaryColor} colours={colours} kind="small">
       <div style={{ width: 60, height: 80, background: primary, borderRadius: 6, padding: 12, boxSizing: 'border-box', display: 'flex', alignItems: 'center', flex: 'none' }}>
         <span style={{ borderRadius: '50%', overflow: 'hidden', display: 'block', width: '100%', lineHeight: 0 }}>{itemImage(item, { width: 36 })}</span>
       </div>
       {doArrow(primary)}
       <div style={{ flex: 1, minWidth: 0, padding: 6, display: 'flex' }}>
-        <InfoColumn item={item} statusColor={status} primary={primary} />
+        <InfoColumn item={item} statusColor={status} colours={colours} />
       </div>
     </TapCard>
   );
 }
 
+/** iOS's fill of a disabled button, over the page. */
+const disabledFill = (theme: VyrTheme): Color => composite(theme.colorScheme.brightness === 'dark' ? 0x3d767680 : 0x1f767680, theme.canvasColor);
+
 function BigCard(props: VyrInstanceCardProps) {
   const { item, onTap } = props;
   const theme = useVyrTheme();
   const enabled = !!onTap && !item.exec;
-  const fg = cssColor(theme.colorScheme.onPrimary);
+  const background = enabled ? theme.primaryColor : disabledFill(theme);
+  // A filled button's text takes black or white by its fill; a disabled one a grey that still reads.
+  const fg = enabled ? contrastingOn(background) : readableOn(0xff8e8e93, background);
+  const customer = readableOn(composite(withOpacity(fg, 0.8), background), background);
   return (
     <div
       className="vyr-big-card"
@@ -273,41 +302,41 @@ function BigCard(props: VyrInstanceCardProps) {
       data-testid="card-tap"
       onClick={enabled ? onTap : undefined}
       style={{
-        height: 110,
-        minHeight: 44,
+        // The card grows with its content rather than cutting the customer name or the picture.
+        minHeight: 110,
         padding: 16,
         boxSizing: 'border-box',
         borderRadius: 0,
-        background: enabled ? cssColor(theme.primaryColor) : 'rgba(118, 118, 128, 0.12)',
-        color: enabled ? fg : 'rgba(60, 60, 67, 0.6)',
+        background: cssColor(background),
+        color: cssColor(fg),
         display: 'flex',
         alignItems: 'flex-start',
-        overflow: 'hidden',
+        gap: 8,
         cursor: enabled ? 'pointer' : 'default',
       }}
     >
-      <div style={{ flex: 1, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
+      <div style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
         <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
           {item.exec ? (
             <Busy width={15} height={15} />
           ) : (
             <span data-testid="status-dot" style={{ width: 15, height: 15, borderRadius: '50%', background: cssColor(colorByState(item)), flex: 'none' }} />
           )}
-          <span data-testid="card-label" style={{ fontSize: 24, margin: '0 8px', ...lineClamp(1) }}>
+          <span data-testid="card-label" style={{ fontSize: 24, lineHeight: 1.25, margin: '0 8px', minWidth: 0, display: 'block', ...lineClamp(1) }}>
             {item.instance ?? ''}
           </span>
         </div>
         {item.cutomername ? (
-          <div data-testid="card-customer" style={{ color: GREY, ...lineClamp(2) }}>
+          <div data-testid="card-customer" style={{ color: cssColor(customer), lineHeight: 1.3, ...lineClamp(2) }}>
             {item.cutomername}
           </div>
         ) : null}
-        <div data-testid="card-actions" style={{ marginTop: 8, display: 'flex', gap: 4 }} onClick={(e) => e.stopPropagation()}>
+        <div data-testid="card-actions" style={{ marginTop: 8, display: 'flex', flexWrap: 'wrap', gap: 4 }} onClick={(e) => e.stopPropagation()}>
           {props.actions}
         </div>
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', maxWidth: '40%' }}>
-        <span data-testid="card-name" style={{ whiteSpace: 'nowrap', overflow: 'hidden', maxWidth: '100%' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', maxWidth: '40%', flex: 'none' }}>
+        <span data-testid="card-name" style={{ display: 'block', lineHeight: 1.3, maxWidth: '100%', ...lineClamp(1) }}>
           {item.name ?? ''}
         </span>
         {item.image ? cardImage(item, 80, { marginTop: 8, borderRadius: 8, overflow: 'hidden' }) : null}

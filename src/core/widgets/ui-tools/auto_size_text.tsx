@@ -51,7 +51,8 @@ export function AutoSizeText({ text, fontSize = 14, minFontSize = 2, stepGranula
     return () => ro.disconnect();
   }, []);
 
-  useEffect(() => (group ? group.subscribe(bump) : undefined), [group]);
+  // Subscribed before any member measures: the members of one group measure in the same commit.
+  useLayoutEffect(() => (group ? group.subscribe(bump) : undefined), [group]);
   useEffect(() => () => group?.update(member, undefined), [group, member]);
 
   useLayoutEffect(() => {
@@ -59,9 +60,13 @@ export function AutoSizeText({ text, fontSize = 14, minFontSize = 2, stepGranula
     const span = probe.current;
     if (!el || !span) return;
     const available = el.clientWidth;
+    // Not laid out yet: measured again when the box gets its width.
+    if (available <= 0) return;
+    // The text's own box: an inline span has no scroll width of its own, its layout box has a width.
+    const fits = () => span.getBoundingClientRect().width <= available + 0.5;
     let size = fontSize;
     span.style.fontSize = `${size}px`;
-    while (size - stepGranularity >= minFontSize && span.scrollWidth > available) {
+    while (size - stepGranularity >= minFontSize && !fits()) {
       size -= stepGranularity;
       span.style.fontSize = `${size}px`;
     }

@@ -1,7 +1,14 @@
-/** Closes the overlay (modal, popover, alert or action sheet) that holds this element, without a result. */
+import { closeOverlayRoute } from '../overlay_host';
+
+/**
+ * Closes the dialog that holds this element, without a result: the nearest of the toolkit's overlays (modal,
+ * popover, alert, action sheet) and the kit's own dialogs.
+ */
 export function closeEnclosingRoute(element: Element | null, data?: unknown): boolean {
-  const overlay = element?.closest('ion-modal, ion-popover, ion-alert, ion-action-sheet') as (HTMLElement & { dismiss?: (data?: unknown) => Promise<boolean> }) | null;
-  if (!overlay?.dismiss) return false;
-  void overlay.dismiss(data);
+  const host = element?.closest('ion-modal, ion-popover, ion-alert, ion-action-sheet, .vyr-overlay-route') as (HTMLElement & { dismiss?: (data?: unknown) => Promise<boolean> }) | null;
+  if (!host) return false;
+  if (host.classList.contains('vyr-overlay-route')) return closeOverlayRoute(host, data);
+  if (!host.dismiss) return false;
+  void host.dismiss(data);
   return true;
 }

@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { VYRLocalizationsScope } from '../../l10n/vyr_localizations_context';
 import { Item } from '../../models/item';
+import { expectLegibleShadeOf } from '../../../../test/legible';
+import { getSettingTheme } from '../../classes/vyr_theme';
 import { MsgErrorWidget, MsgLoadingWidget, MsgMessageWidget } from './msg_widgets';
+
+// Outside a theme scope the views take the light theme without instance; their texts lie on its page colour.
+const page = getSettingTheme(false).canvasColor;
 
 const english = (node: ReactNode) => <VYRLocalizationsScope locale={{ languageCode: 'en' }}>{node}</VYRLocalizationsScope>;
 const rgb = (el: Element | null) => (el ? getComputedStyle(el).color : undefined);
@@ -22,7 +27,7 @@ describe('MsgErrorWidget', () => {
     expect(screen.container.querySelector('.msg-icon-error')).not.toBeNull();
     expect(screen.container.querySelector('.msg-icon-refresh')).toBeNull();
     expect(screen.container.querySelector('button')).toBeNull();
-    expect(rgb(screen.getByTestId('msg-message').element())).toBe('rgb(255, 82, 82)');
+    expectLegibleShadeOf(rgb(screen.getByTestId('msg-message').element())!, 0xffff5252, page);
     await expect.element(screen.getByText('AuthToken non trovato')).toBeVisible();
   });
 
@@ -32,14 +37,14 @@ describe('MsgErrorWidget', () => {
     expect(screen.container.querySelector('.msg-icon-refresh')).not.toBeNull();
     await screen.getByRole('button', { name: 'retry' }).click();
     expect(retry).toHaveBeenCalledTimes(1);
-    expect(rgb(screen.getByText('Error').element())).toBe('rgb(0, 0, 255)');
+    expectLegibleShadeOf(rgb(screen.getByText('Error').element())!, 0xff0000ff, page);
   });
 });
 
 describe('MsgMessageWidget', () => {
   it('offline without a refresh callback is grey, without refresh icon, and takes no tap', async () => {
     const screen = await render(<MsgMessageWidget subtitle="Offline" offline={true} color={0xff00ff00} title="t" />);
-    expect(rgb(screen.getByTestId('msg-subtitle').element())).toBe('rgb(158, 158, 158)');
+    expectLegibleShadeOf(rgb(screen.getByTestId('msg-subtitle').element())!, 0xff9e9e9e, page);
     expect(screen.container.querySelector('.msg-icon-refresh')).toBeNull();
     expect(screen.container.querySelector('button')).toBeNull();
   });
@@ -56,7 +61,7 @@ describe('MsgMessageWidget', () => {
     const refresh = vi.fn();
     const item = itemWithProps({ cmdsize: 2, cntsize: 4 });
     const screen = await render(<MsgMessageWidget subtitle="none" title="Empty" offline={false} color={0xff00ff00} onRefresh={refresh} item={item} />);
-    expect(rgb(screen.getByTestId('msg-subtitle').element())).toBe('rgb(0, 255, 0)');
+    expectLegibleShadeOf(rgb(screen.getByTestId('msg-subtitle').element())!, 0xff00ff00, page);
     expect(screen.container.querySelector('button')).toBeNull();
     expect(getComputedStyle(screen.getByTestId('msg-title').element()).fontSize).toBe('16px');
     expect(getComputedStyle(screen.getByTestId('msg-subtitle').element()).fontSize).toBe('16px');
@@ -124,6 +129,35 @@ describe('MsgLoadingWidget', () => {
     await screen.unmount();
     vi.advanceTimersByTime(4000);
     expect(log.mock.calls.filter((c) => c[0] === 'rebuild')).toHaveLength(2);
+    log.mockRestore();
+  });
+
+  it.each(['graph', 'ticket'])('a %s skeleton laid out at zero size first, as in a page that is entering, fills its area once it has one', async (kind) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const errors: unknown[] = [];
+    const onError = (e: ErrorEvent) => errors.push(e.error);
+    window.addEventListener('error', onError);
+    let grow!: () => void;
+    function Entering() {
+      const [size, setSize] = useState({ width: 0, height: 0 });
+      grow = () => setSize({ width: 300, height: 420 });
+      return (
+        <div style={{ ...size, overflow: 'hidden' }}>
+          <MsgLoadingWidget kind={kind} />
+        </div>
+      );
+    }
+    const screen = await render(<Entering />);
+    await new Promise((r) => setTimeout(r, 50));
+    grow();
+    const drawn = kind === 'graph' ? '[data-testid="skeleton-cell"]' : '[data-testid="skeleton-ticket"]';
+    await expect.poll(() => screen.container.querySelectorAll(drawn).length).toBe(kind === 'graph' ? 12 : 6);
+    if (kind === 'graph') {
+      const pie = screen.container.querySelector('canvas')!;
+      expect([pie.width, pie.height]).toEqual([260, 260]);
+    }
+    window.removeEventListener('error', onError);
+    expect(errors).toEqual([]);
     log.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { cssColor, type Color } from '../../classes/colors';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { cssColor, readableOn, type Color } from '../../classes/colors';
+import { useVyrTheme } from '../vyr_theme_scope';
 import { ContentHelper } from '../../classes/content_helper';
 import { VyrIcon, type IconData } from '../../classes/vyr_icon';
 import { useTranslate } from '../../l10n/vyr_localizations_context';
@@ -24,18 +25,24 @@ export interface MsgErrorWidgetProps {
 }
 
 /** Stands in for content whose load failed; with a retry callback its icon reloads. */
+/** A caller's colour as drawn on the page: texts at least 4.5:1, icons at least 3:1. */
+function usePageColours(color: Color): { text: string; icon: string } {
+  const page = useVyrTheme().canvasColor;
+  return { text: cssColor(readableOn(color, page)), icon: cssColor(readableOn(color, page, 3)) };
+}
+
 export function MsgErrorWidget({ color = redAccent, message, onRetry, subtitle = '' }: MsgErrorWidgetProps) {
   const t = useTranslate();
-  const c = cssColor(color);
+  const { text: c, icon: ic } = usePageColours(color);
   return (
     <div className="msg-error" style={{ ...column, justifyContent: 'flex-start', background: 'var(--ion-background-color, #fff)' }}>
       {onRetry ? (
         <button type="button" aria-label="retry" className="msg-tap" style={{ ...circle, cursor: 'pointer' }} onClick={() => onRetry()}>
-          <VyrIconView icon={icon('refresh')} size={70} color={c} className="msg-icon-refresh" />
+          <VyrIconView icon={icon('refresh')} size={70} color={ic} className="msg-icon-refresh" />
         </button>
       ) : (
         <div style={circle}>
-          <VyrIconView icon={icon('exclamation-circle')} size={70} color={c} className="msg-icon-error" />
+          <VyrIconView icon={icon('exclamation-circle')} size={70} color={ic} className="msg-icon-error" />
         </div>
       )}
       <div data-testid="msg-message" style={{ color: c, fontSize: 14, ...twoLines }}>
@@ -81,13 +88,15 @@ export function MsgMessageWidget({ color, title = '', subtitle, icon: shown, onR
 
   const affordance = offline && onRefresh !== undefined;
   const effective = offline ? grey : color;
-  const c = effective === undefined ? undefined : cssColor(effective);
+  const page = useVyrTheme().canvasColor;
+  const c = effective === undefined ? undefined : cssColor(readableOn(effective, page));
+  const ic = effective === undefined ? undefined : cssColor(readableOn(effective, page, 3));
   const face = shown ?? icon('comment');
   const content = (
     <>
-      <VyrIconView icon={face} size={70} color={c} className="msg-icon" style={affordance ? { opacity: 0.1 } : undefined} />
+      <VyrIconView icon={face} size={70} color={ic} className="msg-icon" style={affordance ? { opacity: 0.1 } : undefined} />
       {affordance && (
-        <VyrIconView icon={icon('refresh')} size={70} color={c} className="msg-icon-refresh" style={{ position: 'absolute', left: `calc(50% - 35px + 2px)`, top: `calc(50% - 35px + 2px)` }} />
+        <VyrIconView icon={icon('refresh')} size={70} color={ic} className="msg-icon-refresh" style={{ position: 'absolute', left: `calc(50% - 35px + 2px)`, top: `calc(50% - 35px + 2px)` }} />
       )}
     </>
   );
@@ -143,33 +152,38 @@ export const ticketRowCount = (height: number) => (Number.isFinite(height) && he
 /** Bars of a skeleton bar chart whose inner width is w. */
 export const barCount = (w: number) => Math.max(0, Math.trunc((w - 10) / 23) - 1);
 
-function PieCell({ a, b }: { a: number[]; b: number[] }) {
+function PieCell({ a, b, side, color }: { a: number[]; b: number[]; side: number; color: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const lists = useRef({ a, b });
-  lists.current = { a, b };
+  const lists = useRef({ a, b, color });
+  lists.current = { a, b, color };
   const t = useRef(0);
+  // The pie fills its cell inset 20; a cell smaller than that has no pie.
+  const inner = Math.max(0, Math.floor(side - 40));
 
   const draw = () => {
     const el = canvas.current;
     const ctx = el?.getContext('2d');
     if (!el || !ctx) return;
-    const { a: sa, b: sb } = lists.current;
+    const { a: sa, b: sb, color: fill } = lists.current;
     const total = (l: number[]) => l.slice(0, 5).reduce((s, v) => s + v, 0);
     const ta = total(sa);
     const tb = total(sb);
     // Five zeros give no shares: the slices are then drawn equal.
     const share = (l: number[], sum: number, j: number) => (sum > 0 ? l[j] / sum : 0.2);
-    const slices = [0, 1, 2, 3, 4].map((j) => new PieData('#e0e0e0', share(sa, ta, j), share(sb, tb, j)));
+    const slices = [0, 1, 2, 3, 4].map((j) => new PieData(fill, share(sa, ta, j), share(sb, tb, j)));
     ctx.clearRect(0, 0, el.width, el.height);
     new PieView(t.current, -1, slices).paint(ctx, { width: el.width, height: el.height });
   };
 
   useLayoutEffect(() => {
     const el = canvas.current;
-    if (el?.parentElement) {
-      el.width = el.parentElement.clientWidth;
-      el.height = el.parentElement.clientHeight;
-    }
+    if (!el) return;
+    el.width = inner;
+    el.height = inner;
+    draw();
+  }, [inner]);
+
+  useLayoutEffect(() => {
     // The pie grows into place over 2 seconds when its cell is first built.
     const start = performance.now();
     let frame = 0;
@@ -185,20 +199,20 @@ function PieCell({ a, b }: { a: number[]; b: number[] }) {
 
   return (
     <div style={{ position: 'absolute', inset: 20 }}>
-      <canvas ref={canvas} data-testid="skeleton-pie" style={{ display: 'block', width: '100%', height: '100%' }} />
+      <canvas ref={canvas} data-testid="skeleton-pie" style={{ display: 'block', width: inner, height: inner }} />
     </div>
   );
 }
 
 function BarCell({ a, side, turned }: { a: number[]; side: number; turned: boolean }) {
-  const w = side - 40;
-  const h = side - 40;
+  const w = Math.max(0, side - 40);
+  const h = Math.max(0, side - 40);
   const n = barCount(w);
   return (
     <div style={{ position: 'absolute', inset: 20, display: 'flex', alignItems: 'flex-end', justifyContent: 'space-evenly', transform: turned ? 'rotate(90deg)' : undefined }}>
       {Array.from({ length: n }, (_, i) => (
         <div key={i} style={{ display: 'flex' }}>
-          <div className={shape} data-testid="skeleton-bar" style={{ width: 20, height: ((h - 20) * (2 + a[i % 20])) / 10 }} />
+          <div className={shape} data-testid="skeleton-bar" style={{ width: 20, height: (Math.max(0, h - 20) * (2 + a[i % 20])) / 10 }} />
           <div style={{ width: 4 }} />
         </div>
       ))}
@@ -206,12 +220,12 @@ function BarCell({ a, side, turned }: { a: number[]; side: number; turned: boole
   );
 }
 
-function GraphSkeleton({ width, lists }: { width: number; lists: { a: number[]; b: number[] } }) {
+function GraphSkeleton({ width, lists, color }: { width: number; lists: { a: number[]; b: number[] }; color: string }) {
   return (
     <div>
       {Array.from({ length: 12 }, (_, i) => (
         <div key={i} data-testid="skeleton-cell" style={{ position: 'relative', width, height: width }}>
-          {i % 3 === 0 ? <PieCell a={lists.a} b={lists.b} /> : <BarCell a={lists.a} side={width} turned={i % 2 === 1} />}
+          {i % 3 === 0 ? <PieCell a={lists.a} b={lists.b} side={width} color={color} /> : <BarCell a={lists.a} side={width} turned={i % 2 === 1} />}
         </div>
       ))}
     </div>
@@ -238,7 +252,7 @@ function ModuleSkeleton() {
       {Array.from({ length: 10 }, (_, i) => (
         <div key={i} data-testid="skeleton-module" style={{ aspectRatio: '1.4', padding: 15, boxSizing: 'border-box' }}>
           <div className={shape} style={{ width: '100%', height: '100%', borderRadius: 15, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <VyrIconView icon={icon('tag')} size={50} color="#ffffff" />
+            <VyrIconView icon={icon('tag')} size={50} color="var(--ion-background-color, #ffffff)" />
           </div>
         </div>
       ))}
@@ -278,19 +292,33 @@ export interface MsgLoadingWidgetProps {
 /** A shimmering skeleton shown while content loads. */
 export function MsgLoadingWidget({ child, highlightColor, kind }: MsgLoadingWidgetProps) {
   installShimmerCss();
+  // The light greys glare on a dark page: a dark theme shimmers in dark greys.
+  const dark = useVyrTheme().colorScheme.brightness === 'dark';
+  const base = dark ? '#2c2c2e' : '#e0e0e0';
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | undefined>();
   const [lists, setLists] = useState<{ a: number[]; b: number[] } | undefined>();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const generated = useRef<ReactNode>(undefined);
 
+  // Measured at every layout: inside a page that is still entering, the first size is zero.
   useLayoutEffect(() => {
     const el = box.current;
-    if (el && !size) setSize({ width: el.clientWidth, height: el.clientHeight });
-  }, [size]);
+    if (!el) return;
+    const measure = () => {
+      const next = { width: el.clientWidth, height: el.clientHeight };
+      setSize((s) => (s && s.width === next.width && s.height === next.height ? s : next));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
 
+  const graphWidth = child === undefined && kind === 'graph' && size && size.width > 0 ? size.width : 0;
   useEffect(() => {
-    if (child !== undefined || kind !== 'graph' || !size) return;
+    if (!graphWidth) return;
+    // A new graph skeleton for each width it is laid out at, with its own timer.
     setLists({ a: randomList(), b: randomList() });
     const timer = setInterval(() => {
       setLists((l) => (l ? { a: l.b, b: l.a } : l));
@@ -298,18 +326,22 @@ export function MsgLoadingWidget({ child, highlightColor, kind }: MsgLoadingWidg
       console.log('rebuild');
     }, 2000);
     return () => clearInterval(timer);
-  }, [child, kind, size]);
+  }, [graphWidth]);
+
+  // The list and module skeletons do not depend on the size; the ticket rows follow the height.
+  const ticketHeight = kind === 'ticket' ? (size?.height ?? 0) : 0;
+  const generated = useMemo(() => {
+    if (child !== undefined || kind === 'graph') return null;
+    return kind === 'ticket' ? <TicketSkeleton height={ticketHeight} /> : kind === 'module' ? <ModuleSkeleton /> : <ListSkeleton />;
+  }, [child, kind, ticketHeight]);
 
   let content: ReactNode = child;
   if (child === undefined && size) {
-    if (kind === 'graph') content = lists ? <GraphSkeleton width={size.width} lists={lists} /> : null;
-    else {
-      // Generated once per view from the first layout, then kept.
-      generated.current ??= kind === 'ticket' ? <TicketSkeleton height={size.height} /> : kind === 'module' ? <ModuleSkeleton /> : <ListSkeleton />;
-      content = generated.current;
-    }
+    if (kind === 'graph') content = lists && graphWidth ? <GraphSkeleton width={graphWidth} lists={lists} color={base} /> : null;
+    else content = generated;
   }
-  const vars = { '--msg-base': '#e0e0e0', '--msg-highlight': highlightColor === undefined ? '#f5f5f5' : cssColor(highlightColor) } as CSSProperties;
+  const highlight = highlightColor !== undefined ? cssColor(highlightColor) : dark ? '#3a3a3c' : '#f5f5f5';
+  const vars = { '--msg-base': base, '--msg-highlight': highlight } as CSSProperties;
   return (
     <div ref={box} className="msg-loading" data-testid="msg-loading" style={{ ...vars, width: '100%', height: '100%', overflow: 'hidden', pointerEvents: 'none', position: 'relative' }}>
       {content}

@@ -4,6 +4,9 @@ import { page, userEvent } from 'vitest/browser';
 import { IonModal, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { VYRLocalizationsScope } from '../../l10n/vyr_localizations_context';
+import { showDialog } from '../dialogs';
+import { VyrOverlayHost } from '../overlay_host';
+import { useViewContext, type ViewContext } from '../view_context';
 import { NotePopupView, type NotePopupViewProps } from './note_popup';
 
 setupIonicReact({ mode: 'ios', animated: false });
@@ -71,5 +74,34 @@ describe('NotePopupView', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(dismissed).not.toHaveBeenCalled();
     await expect.element(screen.getByText('CONFIRM')).toBeVisible();
+  });
+});
+
+describe('NotePopupView in the kit\u2019s own dialog', () => {
+  it.each([
+    ['CANCEL', 'onCancel'],
+    ['CONFIRM', 'onConfirm'],
+  ] as const)('%s runs its callback and closes the dialog it is in, without a result', async (button, callback) => {
+    const handlers = { onConfirm: vi.fn(), onCancel: vi.fn() };
+    let ctx!: ViewContext;
+    function Capture() {
+      ctx = useViewContext();
+      return null;
+    }
+    await render(
+      <VYRLocalizationsScope locale={{ languageCode: 'en' }}>
+        <VyrOverlayHost>
+          <Capture />
+        </VyrOverlayHost>
+      </VYRLocalizationsScope>,
+    );
+    await expect.poll(() => ctx).toBeDefined();
+    const closed = showDialog(ctx, () => <NotePopupView note="n" {...handlers} />);
+    const popup = page.getByTestId('note-card');
+    await expect.element(popup).toBeVisible();
+    await popup.getByText(button).click();
+    expect(handlers[callback]).toHaveBeenCalledTimes(1);
+    expect(await closed).toBeUndefined();
+    expect(document.querySelector('[data-testid=note-card]')).toBeNull();
   });
 });

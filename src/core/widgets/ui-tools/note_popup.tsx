@@ -14,6 +14,10 @@ export interface NotePopupViewProps {
 const css = `
 @keyframes note-popup-fade { from { opacity: 0; } to { opacity: 1; } }
 .note-popup-card { animation: note-popup-fade 400ms linear both; transition: opacity 100ms; }
+.note-popup-field { width: 100%; box-sizing: border-box; resize: none; overflow-y: auto; font: inherit; font-size: 16px; padding: 8px;
+  border: 0.5px solid var(--ion-border-color, #c6c6c8); border-radius: 8px; color: var(--ion-text-color, #000);
+  background: var(--ion-background-color-step-50, #f2f2f2); }
+.note-popup-field::placeholder { color: var(--ion-text-color-step-400, #666666); opacity: 1; }
 `;
 
 /** Runs a callback the way the popup's buttons do: a missing or throwing callback keeps the popup open. */
@@ -41,9 +45,10 @@ export function NotePopupView({ note, onConfirm, onCancel }: NotePopupViewProps)
   return (
     <div ref={root} className="note-popup" onClick={close} style={{ position: 'absolute', inset: 0, background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <style>{css}</style>
-      <div className="note-popup-card" data-testid="note-card" style={{ background: 'var(--ion-background-color, #fff)', borderRadius: 12, padding: 16, width: 'min(90%, 400px)', boxShadow: '0 2px 12px rgba(0,0,0,0.25)' }}>
+      <div className="note-popup-card" data-testid="note-card" style={{ background: 'var(--ion-card-background, #fff)', color: 'var(--ion-text-color, #000)', borderRadius: 12, padding: 16, width: 'min(90%, 400px)', boxSizing: 'border-box', boxShadow: '0 2px 12px rgba(0,0,0,0.25)' }}>
         <textarea
           rows={5}
+          className="note-popup-field"
           value={text}
           placeholder={t('timesheet_enter_note')}
           onClick={inner}
@@ -51,7 +56,6 @@ export function NotePopupView({ note, onConfirm, onCancel }: NotePopupViewProps)
             setText(e.target.value);
             current.current = e.target.value;
           }}
-          style={{ width: '100%', boxSizing: 'border-box', resize: 'none', overflowY: 'auto', font: 'inherit' }}
         />
         <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 8 }}>
           <IonButton

@@ -17,6 +17,16 @@ function recorder() {
 }
 
 describe('PieView.paint', () => {
+  it.each([
+    ['not laid out yet', 0, 0],
+    ['narrower than its margin', 8, 100],
+    ['of no size a canvas can take', -3, NaN],
+  ])('a box %s draws no slice with a negative radius', (_what, width, height) => {
+    const { canvas, arcs } = recorder();
+    new PieView(0, -1, [new PieData('a', 0.5), new PieData('b', 0.5)]).paint(canvas, { width, height });
+    expect(arcs.every((a) => a.r >= 0)).toBe(true);
+  });
+
   it('draws nothing without slices', () => {
     const { canvas, arcs } = recorder();
     new PieView(0, -1, []).paint(canvas, { width: 100, height: 100 });

@@ -29,9 +29,10 @@ export class PieView {
 
   paint(canvas: PieCanvas, size: { width: number; height: number }): void {
     const side = Math.min(Math.trunc(size.height), Math.trunc(size.width));
-    const r = side / 2 - 5;
+    // A box not laid out yet (or too small for the margin) has nothing to draw: a canvas refuses a negative radius.
+    if (this.slices.length === 0 || !(side > 0)) return;
+    const r = Math.max(0, side / 2 - 5);
     const c = side / 2;
-    if (this.slices.length === 0) return;
     const t = this.animation;
     let start = 0;
     this.slices.forEach((slice, i) => {

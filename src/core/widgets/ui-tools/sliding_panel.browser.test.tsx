@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { userEvent } from 'vitest/browser';
+import { colorOfCss } from '../../../../test/legible';
+import { contrastRatio } from '../../classes/colors';
+import { getSettingTheme } from '../../classes/vyr_theme';
+import { VyrThemeScope } from '../vyr_theme_scope';
 import { PanelController, SlidingUpPanel } from './sliding_panel';
 
 const closed = 20;
@@ -130,5 +134,27 @@ describe('SlidingUpPanel', () => {
     const controller = new PanelController();
     await expect(controller.show()).resolves.toBeUndefined();
     await expect(controller.hide()).resolves.toBeUndefined();
+  });
+});
+
+describe('SlidingUpPanel colours', () => {
+  it.each([false, true])('dark page %s: the white panel gives its content dark text, and shows a grab handle in its closed strip', async (dark) => {
+    const screen = await render(
+      <VyrThemeScope theme={getSettingTheme(dark)}>
+        <div style={{ width: 320, height: 700 }}>
+          <SlidingUpPanel body={<div>page</div>} closedHeight={closed} panel={<div>a log line</div>} shownAtStart={true} />
+        </div>
+      </VyrThemeScope>,
+    );
+    const panel = screen.getByTestId('panel').element();
+    expect(getComputedStyle(panel).backgroundColor).toBe('rgb(255, 255, 255)');
+    const line = screen.getByText('a log line').element();
+    expect(contrastRatio(colorOfCss(getComputedStyle(line).color), 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    const handle = screen.getByTestId('panel-handle').element().getBoundingClientRect();
+    const strip = panel.getBoundingClientRect();
+    expect(handle.top).toBeGreaterThanOrEqual(strip.top);
+    expect(handle.bottom).toBeLessThanOrEqual(strip.top + closed + 0.5);
+    // Closed, the strip holds the handle alone: the content starts below it.
+    expect(line.getBoundingClientRect().top).toBeGreaterThanOrEqual(strip.top + closed - 0.5);
   });
 });

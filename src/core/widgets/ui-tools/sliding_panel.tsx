@@ -1,4 +1,6 @@
 import { useEffect, useReducer, useRef, type ReactNode, type PointerEvent as ReactPointerEvent } from 'react';
+import { getSettingTheme } from '../../classes/vyr_theme';
+import { VyrThemeScope } from '../vyr_theme_scope';
 import { FlingValue, VelocityTracker } from './fling_animation';
 
 export enum SlideDirection {
@@ -13,6 +15,8 @@ export enum PanelState {
 
 const openHeight = 500;
 const flingSpeed = 365;
+// The panel is white in every mode, so its content takes light colours of its own rather than the page's.
+const panelTheme = getSettingTheme(false);
 
 interface _SlidingUpPanelState {
   position: FlingValue;
@@ -132,7 +136,13 @@ export function SlidingUpPanel({ body, closedHeight, panel, shownAtStart, contro
             touchAction: 'none',
           }}
         >
-          <div style={{ height: openHeight }}>{panel}</div>
+          <VyrThemeScope theme={panelTheme} className="sliding-panel-content" style={{ height: openHeight, background: '#ffffff' }}>
+            {/* The closed strip shows the grab handle alone, not the top of the content cut through. */}
+            <div className="sliding-panel-handle" data-testid="panel-handle" aria-hidden="true" style={{ height: closedHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <span style={{ width: 36, height: 5, borderRadius: 2.5, background: 'rgba(60, 60, 67, 0.35)' }} />
+            </div>
+            <div style={{ height: Math.max(0, openHeight - closedHeight), overflow: 'hidden' }}>{panel}</div>
+          </VyrThemeScope>
         </div>
       )}
     </div>
