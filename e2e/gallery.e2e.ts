@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { createServer as createNetServer } from 'node:net';
 import { join } from 'node:path';
 import { launchChromium } from './browser';
 import { auditContrast } from './contrast';
 
-// The component gallery is a development page: it is served by Vite's development server, never built.
+// The component gallery is a development page: Vite's development server serves it; no build holds it
+// (e2e/production_build.e2e.ts checks the production build).
 const root = join(import.meta.dirname, '..');
 const shots = join(root, 'test-results', 'gallery');
 
@@ -158,12 +159,4 @@ describe.each(['light', 'dark'] as const)('the component gallery in %s mode at 3
     expect(errors).toEqual([]);
     await page.close();
   });
-});
-
-test('the production build leaves the gallery out', () => {
-  const dist = join(root, 'dist');
-  expect(existsSync(dist), 'the build ran before the end-to-end tests').toBe(true);
-  expect(existsSync(join(dist, 'gallery.html'))).toBe(false);
-  const assets = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'));
-  for (const file of assets) expect(readFileSync(join(dist, 'assets', file), 'utf8')).not.toContain('data-gallery-section');
 });

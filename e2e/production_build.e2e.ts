@@ -22,11 +22,18 @@ afterAll(async () => {
   if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
-test('the production build starts and puts no test handle on the window', async () => {
+test('the production build starts and puts no test handle on the window, nor the component gallery', async () => {
   const scripts = (await readdir(join(outDir, 'assets'))).filter((f) => f.endsWith('.js'));
   const withHandle: string[] = [];
-  for (const file of scripts) if ((await readFile(join(outDir, 'assets', file), 'utf8')).includes('__vyr')) withHandle.push(file);
+  const withGallery: string[] = [];
+  for (const file of scripts) {
+    const text = await readFile(join(outDir, 'assets', file), 'utf8');
+    if (text.includes('__vyr')) withHandle.push(file);
+    if (text.includes('data-gallery-section')) withGallery.push(file);
+  }
   expect(withHandle).toEqual([]);
+  expect(withGallery).toEqual([]);
+  expect(await readdir(outDir)).not.toContain('gallery.html');
   const page = await browser.newPage();
   await page.goto(server.resolvedUrls!.local[0]);
   await startupEnded(page);
