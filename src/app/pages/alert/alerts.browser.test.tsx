@@ -4,6 +4,8 @@ import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import { fakeItem, gen2 } from '../../../../test/fake_item';
+import { expectLegibleShadeOf } from '../../../../test/legible';
+import { getSettingTheme } from '../../../core/classes/vyr_theme';
 import { Alert } from '../../../core/models/alert';
 import type { Item } from '../../../core/models/item';
 import { VyrNavigatorHost } from '../../../core/widgets/navigator';
@@ -95,7 +97,8 @@ describe('the alerts page', () => {
     const screen = await render(wrap(<PageAlertListV0 instance={item} onClose={() => undefined} />));
     await expect.element(screen.getByText('Notifications')).toBeVisible();
     await expect.element(screen.getByText('No alert')).toBeVisible();
-    expect(getComputedStyle(screen.getByTestId('msg-title').element()).color).toBe('rgb(158, 158, 158)');
+    // The offline grey, in the shade that reads on the page.
+    expectLegibleShadeOf(getComputedStyle(screen.getByTestId('msg-title').element()).color, 0xff9e9e9e, getSettingTheme(false).canvasColor);
   });
 
   it.each([
