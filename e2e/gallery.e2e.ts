@@ -63,7 +63,16 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(shots, `${name}.png`) });
 }
 
+/** Waits for the page's transitions (fades, slides) to end; endless ones (spinners, shimmer) are left running. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document.getAnimations().filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+    await Promise.race([Promise.allSettled(ending.map((a) => a.finished)), new Promise((r) => setTimeout(r, 3000))]);
+  });
+}
+
 async function expectLegible(page: Page, what: string): Promise<void> {
+  await settled(page);
   expect(await auditContrast(page), what).toEqual([]);
 }
 
