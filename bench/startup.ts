@@ -27,7 +27,15 @@ interface App {
 }
 
 async function buildAndServe(name: string, configFile: string, outDir: string, ready: string): Promise<App> {
-  await build({ configFile, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  // A development server started earlier in this process leaves NODE_ENV at "development", which
+  // would build React's development bundle.
+  const env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ configFile, mode: 'production', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = env;
+  }
   const server = await preview({ configFile, logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
   return { name, ready, server };
 }
@@ -37,7 +45,7 @@ async function coldLoad(app: App): Promise<Load> {
   const browser = await persistentChromium();
   try {
     const page = await browser.newPage();
-    const scripts: Array<Promise<{ bytes: number; worker: boolean }>> = [];
+    const scripts: Array<Promise<{ bytes: number; worker: boolean; url: string }>> = [];
     page.on('response', (response) => {
       if (!/javascript/.test(response.headers()['content-type'] ?? '')) return;
       // A worker's fetches have no frame.
@@ -47,7 +55,8 @@ async function coldLoad(app: App): Promise<Load> {
       } catch {
         worker = true;
       }
-      scripts.push(response.body().then((b) => ({ bytes: gzipSync(b).length, worker }), () => ({ bytes: 0, worker })));
+      const url = response.url();
+      scripts.push(response.body().then((b) => ({ bytes: gzipSync(b).length, worker, url }), () => ({ bytes: 0, worker, url })));
     });
     await page.addInitScript((selector) => {
       const w = window as unknown as { firstScreen?: number };
@@ -61,6 +70,7 @@ async function coldLoad(app: App): Promise<Load> {
     await page.goto(app.server.resolvedUrls!.local[0]!);
     const ms = await page.waitForFunction(() => (window as unknown as { firstScreen?: number }).firstScreen, undefined, { timeout: 60000, polling: 50 }).then((h) => h.jsonValue() as Promise<number>);
     const fetched = await Promise.all(scripts);
+    if (process.env.STARTUP_FILES) for (const f of fetched) console.log(`  ${app.name}: ${(f.bytes / 1024).toFixed(1)} KiB ${f.worker ? '(worker) ' : ''}${new URL(f.url).pathname}`);
     const kib = (worker: boolean) => fetched.filter((s) => s.worker === worker).reduce((n, s) => n + s.bytes, 0) / 1024;
     return { ms, pageKiB: kib(false), workerKiB: kib(true) };
   } finally {
