@@ -1,3 +1,12 @@
+// A ticket event from the tap to the server and back to the database, in one place:
+//   the view model's doEvent (modules_bloc.ts) and Ticket.doEvent hand over to doEvent below;
+//   doEvent: offline, the event waits in "waitevents" (storeWaitingEvent); online, sendEvent posts
+//     it through the instance's server client, applyReply writes the accepted reply to the database
+//     in one transaction and notifyEventChange tells the instance's event listeners;
+//   doEventOnlineResult / doFormOnlineResult read the reply into a TicketEventResult for the view;
+//   rmEvent takes a waiting event back; getEventLateResult replays the waiting ones after a ping.
+// Item.callEventOnline, restoreDBstatus, notifyEventChange, replaceTicket and getEventLateResult are
+// the instance's names for the same steps.
 import type { Item } from './item';
 import type { SqliteTransaction } from '../../platform/sqlite';
 import { DatabaseHelper } from '../classes/database_helper';
