@@ -1,23 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform } from '../../platform/fakes';
 import { Settings } from './settings';
 import { resetCore } from '../../../test/reset_core';
+import { settingsFixture, type SettingsFixture } from '../../../test/settings_fixture';
 import { VyrSettings } from './vyr_settings';
 import { demoConfig } from './settings_demo';
 
-let fakes: ReturnType<typeof fakePlatform>;
+let fakes: SettingsFixture['fakes'];
 let set: Settings;
 let logged: string[];
-
-function store(entries: Record<string, unknown>): void {
-  for (const [k, v] of Object.entries(entries)) fakes.secureStore.entries.set(`vyrstor_${k}`, JSON.stringify(v));
-}
+let store: SettingsFixture['store'];
 
 beforeEach(() => {
-  fakes = fakePlatform();
-  set = resetCore({ platform: fakes });
-  logged = [];
-  set.logListeners.push({ onItemLog: (message) => logged.push(message) });
+  ({ fakes, set, logged, store } = settingsFixture());
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
