@@ -333,6 +333,18 @@ function Overlays({ localizations, theme }: { localizations: VYRLocalizations; t
 
 export function Gallery({ dark, localizations }: { dark: boolean; localizations: VYRLocalizations }) {
   const theme = getSettingTheme(dark);
+  const sections: Array<[string, string, ReactNode]> = [
+    ['header', 'Header, icons and text', <HeaderAndText />],
+    ['cards', 'Instance cards', <Cards dark={dark} />],
+    ['feedback', 'Feedback views', <Feedback />],
+    ['skeletons', 'Loading skeletons', <Skeletons />],
+    ['carousel', 'Carousel', <Carousel />],
+    ['tabs', 'Tabs and menu', <TabsAndMenu />],
+    ['inputs', 'Inputs', <Inputs />],
+    ['sort-note', 'Sort tools and note', <SortAndNote />],
+    ['panel', 'Sliding panel', <Panel />],
+    ['overlays', 'Dialogs and bars', <Overlays localizations={localizations} theme={theme} />],
+  ];
   return (
     <IonApp>
       <VYRLocalizationsScope localizations={localizations}>
@@ -345,36 +357,11 @@ export function Gallery({ dark, localizations }: { dark: boolean; localizations:
                 </IonToolbar>
               </IonHeader>
               <IonContent>
-                <Section id="header" title="Header, icons and text">
-                  <HeaderAndText />
-                </Section>
-                <Section id="cards" title="Instance cards">
-                  <Cards dark={dark} />
-                </Section>
-                <Section id="feedback" title="Feedback views">
-                  <Feedback />
-                </Section>
-                <Section id="skeletons" title="Loading skeletons">
-                  <Skeletons />
-                </Section>
-                <Section id="carousel" title="Carousel">
-                  <Carousel />
-                </Section>
-                <Section id="tabs" title="Tabs and menu">
-                  <TabsAndMenu />
-                </Section>
-                <Section id="inputs" title="Inputs">
-                  <Inputs />
-                </Section>
-                <Section id="sort-note" title="Sort tools and note">
-                  <SortAndNote />
-                </Section>
-                <Section id="panel" title="Sliding panel">
-                  <Panel />
-                </Section>
-                <Section id="overlays" title="Dialogs and bars">
-                  <Overlays localizations={localizations} theme={theme} />
-                </Section>
+                {sections.map(([id, title, content]) => (
+                  <Section key={id} id={id} title={title}>
+                    {content}
+                  </Section>
+                ))}
               </IonContent>
             </IonPage>
           </VyrOverlayHost>
