@@ -1,82 +1,21 @@
 import { IonApp, IonSpinner } from '@ionic/react';
 import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
-import { getSettingTheme, myVyrCol } from '../core/classes/vyr_theme';
+import { getSettingTheme } from '../core/classes/vyr_theme';
 import { VYRLocalizations } from '../core/l10n/vyr_localizations';
 import { VYRLocalizationsScope } from '../core/l10n/vyr_localizations_context';
 import { VyrNavigatorHost } from '../core/widgets/navigator';
-import { Settings } from '../core/models/settings';
-import type { ThemeListener } from '../core/models/settings_listeners';
 import { assetUrl } from '../core/widgets/assets';
 import { VyrOverlayHost } from '../core/widgets/overlay_host';
 import { TextScaleContext, useGlobalKey } from '../core/widgets/view_context';
 import { VyrThemeScope } from '../core/widgets/vyr_theme_scope';
 import { Utils } from '../core/widgets/utils';
-import { platform } from '../platform';
 import { usePlatform, useSettings } from '../core/widgets/use_model';
-import type { VyrAppConfig } from './config';
 import { HomePage } from './home/HomePage';
-import { loadSetting } from './startup';
+import { clampTextScale, darkMode } from './vyr_app_state';
+export { VYRAppState, VyrPrimaryColor } from './vyr_app_state';
+import { VYRAppState } from './vyr_app_state';
 import { OpenElsewherePage } from './StartupPage';
 import './vyr_app.css';
-
-/** The app's brand colour. */
-export const VyrPrimaryColor = myVyrCol;
-
-/** The device's text scale as the app applies it. */
-export function clampTextScale(scale: number): number {
-  return Math.min(1.5, Math.max(0.7, scale));
-}
-
-/**
- * The root's state: it hands the configuration to the settings object and runs start-up once, and
- * redraws the whole app on every theme change.
- */
-export class VYRAppState implements ThemeListener {
-  readonly _set: Settings;
-  readonly loaded: Promise<boolean>;
-  /** true or false once start-up has ended; absent while it runs. */
-  ended?: boolean;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(
-    readonly config: VyrAppConfig,
-    set: Settings = Settings.instance,
-  ) {
-    this._set = set;
-    this.loaded = this._loadSetting();
-  }
-
-  private async _loadSetting(): Promise<boolean> {
-    const ok = await loadSetting(this.config, this, this._set);
-    this.ended = ok;
-    this.changed();
-    void platform().systemUi.hideLaunchSplash().catch(() => undefined);
-    return ok;
-  }
-
-  onThemeChanged(): void {
-    this.changed();
-  }
-
-  dispose(): void {
-    const list = this._set.themeListeners;
-    const i = list.indexOf(this);
-    if (i >= 0) list.splice(i, 1);
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): number => this.version;
-
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
-}
 
 /** What shows while start-up runs: the splash picture with an activity indicator. */
 export function SplashScreen() {
@@ -126,7 +65,7 @@ function RootRoute({ title }: { title: string }) {
 function AppRoot({ state }: { state: VYRAppState }) {
   useGlobalKey(Utils.appRootKey, state);
   const [locale] = useState(() => VYRLocalizations.getDefaultLocale());
-  const dark = useSystemDark() || state._set.themeMode === 2;
+  const dark = darkMode(state._set.themeMode, useSystemDark());
   const theme = getSettingTheme(dark);
   return (
     <VYRLocalizationsScope locale={locale}>

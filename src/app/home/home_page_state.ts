@@ -121,6 +121,7 @@ export class HomePageState
   init(): void {
     const set = this.set;
     this.mounted = true;
+    this.disposed = false;
     set.logListeners.add(this);
     set.memoryListeners.add(this);
     set.subscribeChState(this);
