@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { HttpOptions, HttpResponse as NativeResponse } from '@capacitor/core';
-import { startHttpPeer, type HttpPeer } from '../../test/http_peer';
+import type { HttpPeer } from '../../test/http_peer';
+import { startHttpPeersForTests } from '../../test/http_peers';
 import { FetchHttpClient } from './http_fetch';
 import { CapacitorHttpClient } from './http_capacitor';
 import { RedirectRefusedError, type HttpClient, type HttpRequest } from './http';
 
+const peers = startHttpPeersForTests(2);
 let a: HttpPeer;
 let b: HttpPeer;
-beforeAll(async () => {
-  a = await startHttpPeer();
-  b = await startHttpPeer();
-});
-afterAll(async () => {
-  await a.close();
-  await b.close();
-});
 beforeEach(() => {
-  a.reset();
-  b.reset();
+  [a, b] = peers;
 });
 
 // The native layer as Capacitor's is asked here: redirects off, the reply's body in Base64.

@@ -4,7 +4,8 @@ import { startDemoServer, type DemoServer } from '../../../demo-server/server';
 import { DEMO_ACCOUNT, DEMO_CREDENTIALS } from '../../../demo-server/data/accounts';
 import { FakeHttpClient } from '../../platform/http_fake';
 import { FetchHttpClient } from '../../platform/http_fetch';
-import { startHttpPeer, type HttpPeer } from '../../../test/http_peer';
+import type { HttpPeer } from '../../../test/http_peer';
+import { startHttpPeersForTests } from '../../../test/http_peers';
 import { RsaKeyHelper } from '../classes/rsa_key_helper';
 import { Item } from './item';
 import {
@@ -375,19 +376,11 @@ describe('raw download', () => {
 });
 
 describe('credentials against a redirecting peer', () => {
+  const peers = startHttpPeersForTests(2);
   let peer: HttpPeer;
   let other: HttpPeer;
-  beforeAll(async () => {
-    peer = await startHttpPeer();
-    other = await startHttpPeer();
-  });
-  afterAll(async () => {
-    await peer.close();
-    await other.close();
-  });
   beforeEach(() => {
-    peer.reset();
-    other.reset();
+    [peer, other] = peers;
     useHttp(new FetchHttpClient());
   });
 

@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startHttpPeer, type HttpPeer } from '../../../test/http_peer';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpPeer } from '../../../test/http_peer';
+import { startHttpPeersForTests } from '../../../test/http_peers';
 import { installTestContext, settingsView, type TestContext } from '../../../test/item_context';
 import { FetchHttpClient } from '../../platform/http_fetch';
 import { getBarcodeToken } from './enroll';
@@ -9,13 +10,13 @@ import type { SettingsView } from './settings_view';
 import { unwireCore, wireCore } from '../wiring';
 
 // A server that never answers: each operation must give up at its time-out and close its request.
+const peers = startHttpPeersForTests(1);
 let peer: HttpPeer;
 let ctx: TestContext;
 let host: SettingsView;
 
-beforeAll(async () => { peer = await startHttpPeer(); });
-afterAll(async () => { await peer.close(); });
 beforeEach(() => {
+  [peer] = peers;
   ctx = installTestContext();
   host = settingsView({ doLog: vi.fn(), udid: 'dev-1' });
   wireCore({ platform: { http: new FetchHttpClient() } });
