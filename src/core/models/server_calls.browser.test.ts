@@ -6,7 +6,7 @@ import { call_ws_with_response, isTimeoutReply } from './server_calls';
 import { unwireCore, wireCore } from '../wiring';
 
 // Chromium keeps at most six connections to one server: calls that time out must give theirs back.
-const peer = inject('peerA');
+const peer = inject('peerC');
 const host = settingsView({ udid: 'dev-1' });
 const hanging = async () => (await (await fetch(`${peer}/__hanging`)).json()) as number;
 
