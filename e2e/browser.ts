@@ -9,13 +9,17 @@ export function chromiumPath(): string {
   return found;
 }
 
-/** `camera`: a Y4M or MJPEG file that the fake capture device plays in a loop. */
-export function launchChromium({ camera }: { camera?: string } = {}): Promise<Browser> {
-  const fakeCamera = camera ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera}`] : [];
+/**
+ * `camera`: a Y4M or MJPEG file that the fake capture device plays in a loop; `noEdgeSwipe`: without
+ * the browser's own edge swipe, which goes back by itself (a phone's web view has none).
+ */
+export function launchChromium({ camera, noEdgeSwipe }: { camera?: string; noEdgeSwipe?: boolean } = {}): Promise<Browser> {
+  const extra = camera ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${camera}`] : [];
+  if (noEdgeSwipe) extra.push('--disable-features=OverscrollHistoryNavigation');
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...fakeCamera],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...extra],
   });
 }
 
