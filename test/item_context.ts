@@ -65,7 +65,6 @@ export function settingsView(init: Partial<SettingsView> = {}): SettingsView {
 export type FakeReply = Record<string, unknown> | ((item: Item, endpoint: string, opts: ItemCallOptions) => Record<string, unknown>);
 
 export interface TestContext extends SettingsView {
-  itemData: { tag: string };
   logs: LoggedLine[];
   calls: { item: Item; endpoint: string; opts: ItemCallOptions }[];
   reply: FakeReply;
@@ -90,7 +89,7 @@ export function installTestContext(init: {
   const files = new MemoryFiles();
   const ctx: TestContext = {
     ...settingsView({ vyrSettings: init.vyrSettings ?? new VyrSettings() }),
-    itemData: { tag: 'itemData' },
+    itemData: { tabsAlias: () => 'itemData' },
     logs: [],
     calls: [],
     reply: init.reply ?? {},

@@ -3,6 +3,7 @@ import { fakePlatform } from '../platform/fakes';
 import type { Settings } from '../core/models/settings';
 import { resetCore } from '../../test/reset_core';
 import type { Item } from '../core/models/item';
+import type { ModelSettingsBuilder } from '../core/models/settings_config';
 import { doMain } from './config';
 import { loadSetting } from './startup';
 import { AutoSizeGroup } from '../core/widgets/ui-tools/auto_size_text';
@@ -46,7 +47,8 @@ describe('doMain', () => {
     expect(defs.mutexPool).toMatchObject({ type: 'integer-slider-boolean', default: 0, min: 1, max: 20 });
     set.experimental = true;
     expect(config.generalSettingsBuilder({ set })!.low_memory.show).toBe(true);
-    expect(config.modelSettings.Command({ set })).toEqual({
+    const command = { item: {}, model: {} } as Omit<Parameters<ModelSettingsBuilder>[0], 'set'>;
+    expect(config.modelSettings.Command({ ...command, set })).toEqual({
       qrcodesec: { type: 'boolean', section: 'view', show: true, state: true, save: true, default: false, reset: false },
       pushsec: { type: 'boolean', section: 'view', show: true, state: true, save: true, default: false, reset: false },
     });

@@ -1,4 +1,5 @@
 import type { Item } from '../core/models/item';
+import type { SettingsView } from '../core/models/settings_view';
 import type { PropertyDefinitions } from '../core/models/property_handler';
 import type { GeneralSettingsBuilder, ModelSettingsBuilder, SqlAssets, VyrItemData } from '../core/models/settings_config';
 import { VyrScreens } from '../core/models/settings_config';
@@ -29,8 +30,8 @@ export interface VyrAppConfig {
   vyrScreens: VyrScreens;
 }
 
-function experimentalOf(set: unknown): boolean | undefined {
-  return (set as { experimental?: boolean } | undefined)?.experimental;
+function experimentalOf(set: SettingsView | undefined): boolean | undefined {
+  return set?.experimental;
 }
 
 /** The application's seven app-wide definitions, shown only in experimental mode. */

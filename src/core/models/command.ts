@@ -1,13 +1,9 @@
-import { PropertyHandler, type PropertyDefinitions } from './property_handler';
-import type { Item } from './item';
+import { PropertyHandler } from './property_handler';
 import type { Module } from './work';
 import type { TicketsResponse } from './ticket';
 import { errorText, errorTrace, isJsonObject, optText, type JsonMap } from './data_common';
 import { assignListingFields, listingRow, readListingFields, type ListingFields } from './listing_fields';
 import { wiring } from '../wiring';
-
-/** The builder of a model's property definitions, registered by the application under "Command". */
-export type ModelSettingsBuilder = (args: { set: unknown; item: Item; model: Command }) => PropertyDefinitions;
 
 export interface CommandFields extends ListingFields {
   tickettype: string;
@@ -37,7 +33,7 @@ export class Command extends PropertyHandler {
     this.module = f.module;
     // Without a wired settings object a command has no definitions of the application's.
     const set = wiring.settings?.();
-    const builder = set?.modelSettings?.['Command'] as ModelSettingsBuilder | undefined;
+    const builder = set?.modelSettings?.['Command'];
     if (set && builder) {
       try {
         this.definitions = builder({ set, item: f.module.item, model: this });

@@ -1,6 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { ListenerList } from '../classes/listener_list';
 import { AsyncMutex } from '../classes/async_mutex';
+import type { VyrItemData } from './settings_config';
 import type { Color } from '../classes/colors';
 import { DatabaseHelper } from '../classes/database_helper';
 import { bytesToBase64, latin1Bytes, type RSAKeyPair } from '../classes/rsa_key_helper';
@@ -67,7 +68,7 @@ export interface StatusRefreshOptions {
 
 /** One registered server instance. */
 export class Item extends PropertyHandler {
-  itemData: unknown;
+  itemData: VyrItemData | undefined;
   readonly stateListeners = new ListenerList<ItemStateListener>();
   readonly cacheListeners = new ListenerList<ItemCacheListener>();
   readonly logListeners = new ListenerList<ItemLogListener>();

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { isJsonObject, parseJson } from '../classes/json_text';
 import { LocalStorage } from '../classes/local_storage';
 import { collectFromServicesSync } from './vyr_settings_service';
-import type { SettingsView } from './settings_view';
+import type { ItemSettingsHost } from './settings_config';
 
 /** A definition value that may instead be computed from the property's present value. */
 export type OrFn<T> = T | ((present: any) => T);
@@ -229,7 +229,7 @@ export function settingsBuiltInDefinitions(): PropertyDefinitions {
 }
 
 /** The definitions of one instance: the application's, then what each service adds. */
-export function getSpecificItemSettings(set: Pick<SettingsView, 'vyrSettings' | 'doLog' | 'itemData'>, itemAppId: string): PropertyDefinitions {
+export function getSpecificItemSettings(set: ItemSettingsHost, itemAppId: string): PropertyDefinitions {
   const definitions: PropertyDefinitions = {};
   const builder = set.itemData?.itemSettingsBuilder;
   if (builder) Object.assign(definitions, builder({ itemAppId, set }));

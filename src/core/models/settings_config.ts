@@ -1,24 +1,54 @@
-import type { ComponentType } from 'react';
-import type { PassCodeScreenProps, QRVieViewProps, SettingPageProps, VyrViewProps } from './navigation';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+import type { Command } from './command';
+import type { Item } from './item';
+import type { NavigationContext, PassCodeScreenProps, QRVieViewProps, SettingPageProps, VyrViewProps } from './navigation';
 import type { PropertyDefinitions } from './property_handler';
-
-type Builder<A, R> = (args: A) => R;
+import type { Settings } from './settings';
+import type { SettingsView } from './settings_view';
 
 /**
- * The page builders the application package gives every instance. The slots'
- * arguments are named; each builder reads what it needs.
+ * The per-tab wrapper of the instance view around a tab's page, as its builders see it; the
+ * instance view's own state class carries more.
+ */
+export interface VyrTabContainer {
+  /** The tab the wrapper holds. */
+  readonly index: number;
+}
+
+/** The named arguments of the tab builders of `VyrItemData`; any of them may be absent. */
+export interface VyrTabBuilderArgs {
+  context?: NavigationContext;
+  state?: VyrTabContainer;
+  item?: Item;
+  set?: Settings;
+  index?: number;
+  selected?: number;
+}
+
+/** The settings object as the builder of an instance's own definitions sees it. */
+export type ItemSettingsHost = Pick<SettingsView, 'vyrSettings' | 'doLog' | 'itemData'>;
+
+/**
+ * The page builders the application package gives every instance; every slot may be absent. The
+ * instance view calls the tab builders with named arguments, each builder reads what it needs.
  */
 export interface VyrItemData {
-  contentBuilder?: Builder<any, unknown>;
-  actionsBuilder?: Builder<any, unknown>;
-  tabsCountBuilder?: Builder<any, number>;
-  tabsAlias?: Builder<any, unknown>;
-  tabsBuilder?: Builder<any, unknown>;
-  menuBuilder?: Builder<any, unknown>;
-  itemSettingsBuilder?: Builder<{ itemAppId: string; set: any }, PropertyDefinitions | undefined | null>;
+  /** The page of tab `index`. */
+  contentBuilder?: (args: Pick<VyrTabBuilderArgs, 'item' | 'state' | 'set' | 'index' | 'selected'>) => ReactNode;
+  /** The action buttons of the navigation bar of tab `index`. */
+  actionsBuilder?: (args: VyrTabBuilderArgs) => readonly ReactNode[] | null | undefined;
+  /** How many tabs the instance has; the view uses at least one. */
+  tabsCountBuilder?: (args: Pick<VyrTabBuilderArgs, 'context' | 'item' | 'set'>) => number;
+  /** The alias of a tab ("dashboard", "myvyr", ...), by version index and tab index. */
+  tabsAlias?: (versionIndex: number, tabIndex?: number) => string;
+  /** The buttons of the tab bar (tab-button elements), with tab `selected` marked. */
+  tabsBuilder?: (args: VyrTabBuilderArgs) => readonly ReactElement[] | null | undefined;
+  /** The tab's menu entries; stored with the tab, not drawn by the view. */
+  menuBuilder?: (args: VyrTabBuilderArgs) => readonly ReactNode[] | null | undefined;
+  /** The application's definitions of one instance's own settings. */
+  itemSettingsBuilder?: (args: { itemAppId: string; set: ItemSettingsHost }) => PropertyDefinitions | undefined | null;
   /** One auto-size group for the labels of every tab bar, so the labels of a bar share one font size. */
   labelSizeGroup?: object;
-  [slot: string]: unknown;
 }
 
 /**
@@ -33,10 +63,13 @@ export class VyrScreens {
 }
 
 /** The application's app-wide property definitions. */
-export type GeneralSettingsBuilder = (args: { set: any }) => PropertyDefinitions | undefined | null;
+export type GeneralSettingsBuilder = (args: { set: Settings }) => PropertyDefinitions | undefined | null;
 
-/** Per-class property definitions, by model class name ("Command"). */
-export type ModelSettingsBuilder = (args: { set: any; item?: unknown; model?: unknown }) => PropertyDefinitions;
+/**
+ * The property definitions of every object of one model class, registered by class name (the only
+ * one is "Command"); a command made without a settings object gets none.
+ */
+export type ModelSettingsBuilder = (args: { set: SettingsView; item: Item; model: Command }) => PropertyDefinitions;
 
 /** Database version → path of its creation script. */
 export type SqlAssets = Record<number, string>;

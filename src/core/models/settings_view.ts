@@ -24,6 +24,8 @@ export interface DoLogOptions {
  */
 export interface SettingsView {
   vyrSettings?: VyrSettings;
+  /** The experimental switch, which the application's definitions follow. */
+  readonly experimental?: boolean;
   itemData?: VyrItemData;
   /** Per-class property definitions, by model class name ("Command"). */
   modelSettings?: Record<string, ModelSettingsBuilder>;
