@@ -99,14 +99,7 @@ describe('the screen stack', () => {
 
   it('an address naming no screen of this run leads back to the first page', async () => {
     window.history.replaceState(null, '', '#/Gone/zz1');
-    await render(
-      <IonApp>
-        <VyrNavigatorHost hashRouting>
-          <Home />
-        </VyrNavigatorHost>
-      </IonApp>,
-    );
-    await expect.element(page.getByRole('button', { name: 'home 0' })).toBeVisible();
+    await mount();
     expect(hash()).toBe('#/');
   });
 });

@@ -16,6 +16,7 @@ import { Route, useHistory } from 'react-router-dom';
 import type { History, Location } from 'history';
 import type { NavigationContext, VyrNavigator, VyrRoute } from '../models/navigation';
 import { useViewContext } from './view_context';
+import { themeAttributes, useVyrTheme } from './vyr_theme_scope';
 import './navigator.css';
 
 // Screens are pages of Ionic's router outlets, so they get its iOS transitions, the edge swipe back
@@ -334,6 +335,8 @@ function RootOutlet({ host, children }: { host: NavigationHost; children?: React
 
 function SheetLayer({ host }: { host: NavigationHost }) {
   const sheets = useSyncExternalStore(host.subscribeSheets, () => host.sheets);
+  // The modal leaves the page when it opens, so it takes the theme's colours along itself.
+  const theme = themeAttributes(useVyrTheme());
   return (
     <>
       {sheets.map((s) => {
@@ -341,7 +344,8 @@ function SheetLayer({ host }: { host: NavigationHost }) {
         return (
           <IonModal
             key={s.key}
-            className="vyr-sheet"
+            className={`vyr-sheet ${theme.className}`}
+            style={theme.style}
             data-route={s.route.name}
             isOpen={s.open}
             breakpoints={[0, height]}
