@@ -7,6 +7,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import { doMain } from './config';
 import { composeCore } from './composition_root';
+import { loadAdapters } from '../platform';
 import { vyrNavAnimation } from '../core/widgets/navigator';
 import { VYRApp, VYRAppState } from './VYRApp';
 import { installTestHandle } from './test_handle';
@@ -32,4 +33,5 @@ export function main({ experimental = false, fullPrintLog = true, testing = fals
   createRoot(document.getElementById('root')!).render(<VYRApp state={state} />);
 }
 
-main();
+// A phone's adapters load first, so that every part finds the platform ready.
+void loadAdapters().then(() => main());
