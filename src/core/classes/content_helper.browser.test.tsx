@@ -22,7 +22,9 @@ describe('server content views', () => {
     const screen = await render(
       <IonList>{ContentHelper.detailLine('L', '<div id="over" style="position: absolute; top: 0; left: 0; width: 100vw; height: 100vh">x</div>')}</IonList>,
     );
-    const box = screen.container.querySelector('.vyr-detail-html')!.getBoundingClientRect();
+    const html = screen.container.querySelector('.vyr-detail-html')!;
+    await expect.poll(() => html.querySelector('#over')).not.toBeNull();
+    const box = html.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + 5, box.bottom + 40);
     expect(hit?.id).not.toBe('over');
   });

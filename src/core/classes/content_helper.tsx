@@ -1,9 +1,24 @@
 import { IonButton, IonItem, IonLabel } from '@ionic/react';
-import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import type { Color } from './colors';
-import { htmlToPlainText, sanitizeHtml } from './html_content';
+import { htmlToPlainText } from './html_text';
 import { VyrIcon, type IconData } from './vyr_icon';
 import './content_helper.css';
+
+/** Server HTML as markup, cleaned first; the cleaner loads with the first such view. */
+function ServerHtml({ html }: { html: string }) {
+  const [clean, setClean] = useState('');
+  useEffect(() => {
+    let shown = true;
+    void import('./html_content').then(({ sanitizeHtml }) => {
+      if (shown) setClean(sanitizeHtml(html));
+    });
+    return () => {
+      shown = false;
+    };
+  }, [html]);
+  return <div className="vyr-detail-html" dangerouslySetInnerHTML={{ __html: clean }} />;
+}
 
 const cardColors: readonly Color[] = [0xff0ebfff, 0xff3dada8, 0xff344977, 0xffef5751, 0xffffac68];
 
@@ -49,7 +64,7 @@ export class ContentHelper {
         <div slot="start" style={{ width: 30, marginInlineEnd: 12 }} />
         <IonLabel>
           <h3>{label}</h3>
-          <div className="vyr-detail-html" dangerouslySetInnerHTML={{ __html: sanitizeHtml(html) }} />
+          <ServerHtml html={html} />
         </IonLabel>
       </IonItem>
     );

@@ -35,9 +35,3 @@ export function sanitizeHtml(html: string): string {
   if (typeof window === 'undefined' || !DOMPurify.isSupported) return '';
   return serverHtmlPurifier().sanitize(html, CONFIG);
 }
-
-/** The plain text of an HTML fragment's body, trimmed. */
-export function htmlToPlainText(html: string): string {
-  const doc = new DOMParser().parseFromString(html, 'text/html');
-  return (doc.body?.textContent ?? '').trim();
-}
