@@ -1,13 +1,16 @@
 // Loading of the generated tables into the process-wide catalogue.
 import { CompositeMessageLookup, verifiedLocale, type MessageLookup } from './message_lookup';
 import { enMessages } from './messages_en';
-import { itMessages } from './messages_it';
 import type { VyrAppMessageLookup } from './vyr_app_message_lookup';
 
-// Both tables are part of the program, so their loaders complete at once.
+let itMessages: (() => MessageLookup) | undefined;
+
+// English is part of the program; the other tables load when their locale is first asked for.
 const _deferredLibraries: Record<string, () => Promise<void>> = {
   en: () => Promise.resolve(),
-  it: () => Promise.resolve(),
+  it: async () => {
+    itMessages ??= (await import('./messages_it')).itMessages;
+  },
 };
 
 let globalLookup: CompositeMessageLookup | undefined;
@@ -22,7 +25,7 @@ export function _findExact(localeName: string): MessageLookup | null {
     case 'en':
       return enMessages();
     case 'it':
-      return itMessages();
+      return itMessages?.() ?? null;
     default:
       return null;
   }
