@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { errorPictureBytes } from '../classes/error_picture';
 import { findImage, type ImageLoader, type ImageSource } from '../classes/image_cache';
-import { platform } from '../../platform';
+import { usePlatform } from './use_model';
 import { assetUrl } from './assets';
 import './vyr_kit.css';
 
@@ -56,12 +56,12 @@ function ErrorPicture({ size }: { size: CSSProperties }) {
 /** A picture from an address, kept as a file so that the next showing needs no network; fades in when ready. */
 export function VYRFadeInImage(props: VYRFadeInImageProps) {
   const { width, height, fit, placeholder } = props;
+  const { files, http } = usePlatform();
   const [found, setFound] = useState<Found>({ state: 'pending' });
   // The search runs once per view; callers key the view by address when it can change.
   const [start] = useState(() => ({ folder: props.folder, address: props.address, getImage: props.getImage, timeoutMs: props.timeoutMs }));
   useEffect(() => {
     let alive = true;
-    const { files, http } = platform();
     findImage({ files, http, ...start }).then(
       (source) => alive && setFound({ state: 'done', source }),
       () => alive && setFound({ state: 'failed' }),
@@ -69,7 +69,7 @@ export function VYRFadeInImage(props: VYRFadeInImageProps) {
     return () => {
       alive = false;
     };
-  }, [start]);
+  }, [start, files, http]);
 
   const source = found.state === 'done' ? found.source : undefined;
   const bytes = source ? (source.kind === 'error' ? errorPictureBytes() : source.bytes) : undefined;

@@ -5,7 +5,7 @@ import { useTranslate } from '../../../core/l10n/vyr_localizations_context';
 import type { Alert } from '../../../core/models/alert';
 import type { Item } from '../../../core/models/item';
 import { useVyrNavigator } from '../../../core/widgets/navigator';
-import { Settings } from '../../../core/models/settings';
+import { useSettings } from '../../../core/widgets/use_model';
 import { MsgMessageWidget } from '../../../core/widgets/ui-tools/msg_widgets';
 import { AlertListItem } from './AlertListItem';
 import { AlertPage } from './AlertPage';
@@ -17,10 +17,11 @@ export function AlertList({ instance }: { instance: Item }) {
   const t = useTranslate();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const navigator = useVyrNavigator();
+  const set = useSettings();
   // A parked target is the ticket list's; it is taken here only so that it does not outlive this page.
   useState(() => {
-    void Settings.instance.selectedTicketCode;
-    Settings.instance.resetWidgetPath();
+    void set.selectedTicketCode;
+    set.resetWidgetPath();
     return true;
   });
 
