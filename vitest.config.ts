@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './e2e/browser';
+import { graphAssets } from './scripts/graph_assets';
 
 const define = {
   __APP_NAME__: JSON.stringify('vyr-mobile'),
@@ -12,7 +13,7 @@ const define = {
 
 // Unit tests run in Node; component tests (*.browser.test.tsx) run in headless Chromium.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), graphAssets()],
   define,
   test: {
     passWithNoTests: true,

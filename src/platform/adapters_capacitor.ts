@@ -1,5 +1,5 @@
 // The phone's adapters, in a module of their own so that a browser never loads them.
-import type { Platform } from './index';
+import { platform, type Platform } from './index';
 import { SingleAppLock } from './app_lock';
 import { CapacitorBiometrics } from './biometrics_capacitor';
 import { BrowserPlatformBrightness } from './brightness';
@@ -18,6 +18,7 @@ import { CapacitorSystemShare } from './share_capacitor';
 import { CapacitorSystemUi } from './system_ui_capacitor';
 import { CapacitorDeepLinks } from './deep_links_capacitor';
 import { createCapacitorSqlite } from './sqlite_capacitor';
+import { FrameWebViews } from './web_view_frame';
 
 export function capacitorAdapters(): Platform {
   return {
@@ -40,5 +41,7 @@ export function capacitorAdapters(): Platform {
     systemUi: new CapacitorSystemUi(),
     deepLinks: new CapacitorDeepLinks(),
     memory: new BrowserMemoryStats(),
+    // A frame inside the app's own web view; its pages with headers come through Capacitor's HTTP.
+    webViews: new FrameWebViews({ http: () => platform().http }),
   };
 }

@@ -14,6 +14,7 @@ import { FakeSystemShare } from './share';
 import { FakeSystemUi } from './system_ui';
 import { FakeDeepLinks } from './deep_links';
 import { FakeMemoryStats } from './memory';
+import { FakeWebViews } from './web_view';
 
 /** A whole set of in-memory facilities, for tests. */
 export function fakePlatform() {
@@ -34,5 +35,6 @@ export function fakePlatform() {
     systemUi: new FakeSystemUi(),
     deepLinks: new FakeDeepLinks(),
     memory: new FakeMemoryStats(),
+    webViews: new FakeWebViews(),
   };
 }

@@ -21,6 +21,8 @@ import { BrowserSystemUi, type SystemUi } from './system_ui';
 import { BrowserDeepLinks, type DeepLinks } from './deep_links';
 import { BrowserMemoryStats, type MemoryStats } from './memory';
 import { createBrowserSqlite } from './sqlite_browser';
+import type { WebViews } from './web_view';
+import { FrameWebViews } from './web_view_frame';
 
 /**
  * Every platform facility the app uses, chosen once. Adapters do nothing when
@@ -45,6 +47,7 @@ export interface Platform {
   systemUi: SystemUi;
   deepLinks: DeepLinks;
   memory: MemoryStats;
+  webViews: WebViews;
 }
 
 let nativeAdapters: (() => Platform) | undefined;
@@ -83,6 +86,7 @@ export function chooseAdapters(): Platform {
     systemUi: new BrowserSystemUi(),
     deepLinks: new BrowserDeepLinks(),
     memory: new BrowserMemoryStats(),
+    webViews: new FrameWebViews({ http: () => platform().http }),
   };
 }
 

@@ -1,3 +1,4 @@
+import { fetchAssetText } from './asset_text';
 import { AsyncMutex } from './async_mutex';
 import type { SqlArgs, SqlRow, SqliteBatch, SqliteDatabase, SqlitePlatform, SqliteTransaction } from '../../platform/sqlite';
 import { platform } from '../../platform';
@@ -37,13 +38,6 @@ function checkPathName(what: string, name: string): void {
 }
 
 /** An asset of the built app, by its path under the app's base address. */
-async function fetchAsset(path: string): Promise<string> {
-  const base = (import.meta as { env?: { BASE_URL?: string } }).env?.BASE_URL ?? '/';
-  const response = await fetch(base + path.replace(/^\//, ''));
-  if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
-  return response.text();
-}
-
 /** Adds the bookkeeping values a saved row lacks to the row itself. */
 function withBookkeeping(row: SqlRow): SqlRow {
   if (!('X_del_X' in row)) row.X_del_X = 0;
@@ -72,7 +66,7 @@ export class DatabaseHelper {
 
   private static env(): { sqlite: SqlitePlatform; files: DatabaseFiles; loadAsset: (path: string) => Promise<string> } {
     const { sqlite, files } = platform();
-    return { sqlite, files, loadAsset: wiring.loadAsset ?? fetchAsset };
+    return { sqlite, files, loadAsset: wiring.loadAsset ?? fetchAssetText };
   }
 
   /** The file path of an instance's database; creates its folder. */

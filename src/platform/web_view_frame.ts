@@ -1,0 +1,310 @@
+// The web view of the browser and of the phones' web views: a sandboxed frame. The page is written
+// into the frame as its document, after a small bootstrap that reports load, errors and console lines
+// over a message channel of its own and runs the page's `start()` when we ask.
+import type { HttpClient } from './http';
+import {
+  isRefused, type ConsoleLevel, type WebViewController, type WebViewEvent, type WebViewLoadOptions, type WebViewOptions, type WebViews,
+} from './web_view';
+
+/** Scripts run; the page's origin is opaque, so storage, cookies and the app's window stay out of reach. */
+export const FRAME_SANDBOX = 'allow-scripts';
+
+/** The longest text a page message may carry into the app's log. */
+const MESSAGE_TEXT_LIMIT = 4000;
+
+const CONSOLE_LEVELS: readonly ConsoleLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
+
+/** JSON for a script: nothing in it can end the script element or open a comment. */
+export function scriptJson(value: unknown): string {
+  return JSON.stringify(value).replace(/<\//g, '<\\/').replace(/<!--/g, '\\u003c!--');
+}
+
+/** The first script of every page: it runs before anything of the page itself. */
+export function frameBootstrap(loadId: string, parentOrigin: string, refusedPrefixes: readonly string[]): string {
+  const body = `(function () {
+  var LOAD = ${scriptJson(loadId)}, PARENT = ${scriptJson(parentOrigin)}, REFUSED = ${scriptJson(refusedPrefixes)};
+  var channel = new MessageChannel(), port = channel.port1, started = false;
+  function send(m) { try { port.postMessage(m); } catch (e) { /* the app has gone */ } }
+  function text(v) {
+    if (typeof v === 'string') return v;
+    try { var j = JSON.stringify(v); return j === undefined ? String(v) : j; } catch (e) { return String(v); }
+  }
+  function refused(url) {
+    for (var i = 0; i < REFUSED.length; i++) if (REFUSED[i] && url.indexOf(REFUSED[i]) === 0) return true;
+    return false;
+  }
+  ${JSON.stringify(CONSOLE_LEVELS)}.forEach(function (level) {
+    var original = console[level];
+    console[level] = function () {
+      var parts = [];
+      for (var i = 0; i < arguments.length; i++) parts.push(text(arguments[i]));
+      send({ type: 'console', level: level, text: parts.join(' ') });
+      if (original) original.apply(console, arguments);
+    };
+  });
+  window.addEventListener('error', function (e) { send({ type: 'pageError', message: String(e.message || e.error) }); });
+  window.addEventListener('unhandledrejection', function (e) {
+    var r = e.reason;
+    send({ type: 'pageError', message: 'Unhandled rejection: ' + text(r && r.message ? r.message : r) });
+  });
+  document.addEventListener('click', function (e) {
+    var el = e.target;
+    while (el && !(el.tagName === 'A' && el.href)) el = el.parentElement;
+    if (el && refused(String(el.href))) { e.preventDefault(); send({ type: 'navigationRefused', url: String(el.href) }); }
+  }, true);
+  document.addEventListener('submit', function (e) {
+    var action = e.target && e.target.action;
+    if (action && refused(String(action))) { e.preventDefault(); send({ type: 'navigationRefused', url: String(action) }); }
+  }, true);
+  window.open = function (url) { send({ type: 'newWindow', url: url === undefined ? '' : String(url) }); return null; };
+  port.onmessage = function (e) {
+    var m = e.data || {};
+    if (m.type !== 'start') return;
+    if (started) { send({ type: 'started', id: m.id }); return; }
+    started = true;
+    try {
+      if (typeof start === 'function') start();
+      send({ type: 'started', id: m.id });
+    } catch (err) {
+      send({ type: 'startFailed', id: m.id, message: String(err && err.message ? err.message : err) });
+    }
+  };
+  window.addEventListener('load', function () { send({ type: 'loaded' }); });
+  parent.postMessage({ vyrFrame: LOAD, type: 'hello' }, PARENT, [channel.port2]);
+})();`;
+  return `<script>${body}</script>`;
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/** The page with the `<base>` and the bootstrap first in its head (after the doctype, never before it). */
+export function withBootstrap(html: string, bootstrap: string, baseUrl?: string): string {
+  const head = (baseUrl ? `<base href="${escapeAttribute(baseUrl)}">` : '') + bootstrap;
+  for (const pattern of [/<head(\s[^>]*)?>/i, /<html(\s[^>]*)?>/i, /<!doctype[^>]*>/i]) {
+    const m = pattern.exec(html);
+    if (m) {
+      const at = m.index + m[0].length;
+      return html.slice(0, at) + head + html.slice(at);
+    }
+  }
+  return head + html;
+}
+
+function decodeHtml(body: Uint8Array, contentType: string | undefined): string {
+  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1] ?? 'utf-8';
+  try {
+    return new TextDecoder(charset).decode(body);
+  } catch {
+    return new TextDecoder('utf-8').decode(body);
+  }
+}
+
+function clip(value: unknown): string {
+  const s = typeof value === 'string' ? value : String(value);
+  return s.length > MESSAGE_TEXT_LIMIT ? `${s.slice(0, MESSAGE_TEXT_LIMIT)}…` : s;
+}
+
+type LastLoad = { kind: 'html'; html: string; opts: WebViewLoadOptions } | { kind: 'request'; url: string; headers: Record<string, string> };
+
+interface PendingStart {
+  resolve: () => void;
+  reject: (error: Error) => void;
+}
+
+let frameCounter = 0;
+
+function randomId(): string {
+  const bytes = new Uint8Array(8);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export interface FrameWebViewDeps {
+  /** The platform's HTTP, read at each request. */
+  http: () => HttpClient;
+  /** Where the app's window lives; "*" when its origin cannot be named (a custom scheme). */
+  parentOrigin?: string;
+}
+
+function namedOrigin(): string {
+  const origin = globalThis.location?.origin;
+  return origin && /^https?:\/\//.test(origin) ? origin : '*';
+}
+
+class FrameWebViewController implements WebViewController {
+  readonly element: HTMLIFrameElement;
+  private port: MessagePort | undefined;
+  private loadId = '';
+  private currentUrl: string | undefined;
+  private last: LastLoad | undefined;
+  private startSeq = 0;
+  private readonly pending = new Map<number, PendingStart>();
+  private disposed = false;
+
+  constructor(
+    readonly options: Readonly<WebViewOptions>,
+    private readonly deps: Required<FrameWebViewDeps>,
+  ) {
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', FRAME_SANDBOX);
+    frame.setAttribute('referrerpolicy', 'no-referrer');
+    frame.setAttribute('allow', '');
+    frame.title = options.title ?? 'web view';
+    frame.className = 'vyr-web-frame';
+    frame.dataset.frame = String(++frameCounter);
+    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent';
+    this.element = frame;
+    window.addEventListener('message', this.onWindowMessage);
+  }
+
+  get url(): string | undefined {
+    return this.currentUrl;
+  }
+
+  private emit(event: WebViewEvent): void {
+    if (!this.disposed) this.options.onEvent?.(event);
+  }
+
+  /** Starts a new load: the old page's channel and waiting starts end here. */
+  private begin(url: string): string {
+    this.port?.close();
+    this.port = undefined;
+    for (const p of this.pending.values()) p.reject(new Error('the page was replaced'));
+    this.pending.clear();
+    this.loadId = randomId();
+    this.currentUrl = url;
+    this.emit({ type: 'pageStarted', url });
+    return this.loadId;
+  }
+
+  private write(html: string, baseUrl: string | undefined): void {
+    this.element.srcdoc = withBootstrap(html, frameBootstrap(this.loadId, this.deps.parentOrigin, this.options.refusedPrefixes ?? []), baseUrl);
+  }
+
+  loadHtml(html: string, opts: WebViewLoadOptions = {}): void {
+    if (this.disposed) return;
+    this.last = { kind: 'html', html, opts };
+    this.begin(opts.url ?? 'about:srcdoc');
+    this.write(html, opts.baseUrl);
+  }
+
+  async loadRequest(url: string, headers: Record<string, string> = {}): Promise<void> {
+    if (this.disposed) return;
+    this.last = { kind: 'request', url, headers };
+    const id = this.begin(url);
+    const stale = () => this.disposed || this.loadId !== id;
+    if (isRefused(url, this.options.refusedPrefixes)) {
+      this.emit({ type: 'navigationRefused', url });
+      return;
+    }
+    let failure: { code: number; message: string } | undefined;
+    let html = '';
+    try {
+      const response = await this.deps.http().send({
+        method: 'GET', url, headers, redirects: 'same-origin', acceptBadCertificate: this.options.acceptBadCertificate === true,
+      });
+      if (response.status < 200 || response.status > 299) failure = { code: response.status, message: response.reasonPhrase || `HTTP ${response.status}` };
+      else html = decodeHtml(response.body, response.headers['content-type']);
+    } catch (error) {
+      failure = { code: -1, message: error instanceof Error ? error.message : String(error) };
+    }
+    if (stale()) return;
+    if (failure) {
+      // Nothing of an earlier page stays behind the error.
+      this.element.srcdoc = '';
+      this.emit({ type: 'loadError', url, ...failure });
+      return;
+    }
+    this.write(html, url);
+  }
+
+  async reload(): Promise<void> {
+    const last = this.last;
+    if (!last) return;
+    if (last.kind === 'html') this.loadHtml(last.html, last.opts);
+    else await this.loadRequest(last.url, last.headers);
+  }
+
+  runStart(): Promise<void> {
+    const port = this.port;
+    if (!port) return Promise.reject(new Error('no page is ready in the web view'));
+    const id = ++this.startSeq;
+    return new Promise<void>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      port.postMessage({ type: 'start', id });
+    });
+  }
+
+  // Only the frame's own window may hand over the channel, and only once per load.
+  private readonly onWindowMessage = (e: MessageEvent): void => {
+    const source = this.element.contentWindow;
+    if (!source || e.source !== source) return;
+    const data = e.data as { vyrFrame?: unknown; type?: unknown } | null;
+    if (!data || typeof data !== 'object' || data.type !== 'hello' || data.vyrFrame !== this.loadId) return;
+    const port = e.ports[0];
+    if (!port || this.port) return;
+    this.port = port;
+    port.onmessage = (m) => this.fromPage(m.data);
+  };
+
+  private fromPage(data: unknown): void {
+    if (!data || typeof data !== 'object') return;
+    const m = data as Record<string, unknown>;
+    switch (m.type) {
+      case 'loaded':
+        if (this.currentUrl !== undefined) this.emit({ type: 'pageFinished', url: this.currentUrl });
+        return;
+      case 'console': {
+        const level = CONSOLE_LEVELS.includes(m.level as ConsoleLevel) ? (m.level as ConsoleLevel) : 'log';
+        this.emit({ type: 'console', level, text: clip(m.text) });
+        return;
+      }
+      case 'pageError':
+        this.emit({ type: 'pageError', message: clip(m.message) });
+        return;
+      case 'newWindow':
+        this.emit({ type: 'newWindow', url: clip(m.url) });
+        return;
+      case 'navigationRefused':
+        this.emit({ type: 'navigationRefused', url: clip(m.url) });
+        return;
+      case 'started':
+      case 'startFailed': {
+        const id = typeof m.id === 'number' ? m.id : -1;
+        const p = this.pending.get(id);
+        if (!p) return;
+        this.pending.delete(id);
+        if (m.type === 'started') p.resolve();
+        else p.reject(new Error(clip(m.message)));
+        return;
+      }
+      default:
+    }
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    window.removeEventListener('message', this.onWindowMessage);
+    this.port?.close();
+    this.port = undefined;
+    for (const p of this.pending.values()) p.reject(new Error('the web view was disposed'));
+    this.pending.clear();
+    this.element.remove();
+  }
+}
+
+/** Web views as sandboxed frames; pages with headers come through the platform's HTTP. */
+export class FrameWebViews implements WebViews {
+  private readonly deps: Required<FrameWebViewDeps>;
+
+  constructor(deps: FrameWebViewDeps) {
+    this.deps = { parentOrigin: deps.parentOrigin ?? namedOrigin(), http: deps.http };
+  }
+
+  create(options: WebViewOptions = {}): WebViewController {
+    return new FrameWebViewController({ ...options }, this.deps);
+  }
+}
