@@ -9,7 +9,7 @@ import { startHttpPeersForTests } from '../../../test/http_peers';
 import { RsaKeyHelper } from '../classes/rsa_key_helper';
 import { Item } from './item';
 import {
-  call_row_ws_with_response, call_ws, call_ws_with_response, get, post, requestAddress, signAuthToken,
+  call_row_ws_with_response, call_ws, call_ws_with_response, get, post, requestAddress, ServerClient, signAuthToken, type WebPageUse,
 } from './server_calls';
 import type { SettingsView } from './settings_view';
 import { unwireCore, wireCore } from '../wiring';
@@ -418,5 +418,28 @@ describe('credentials against a redirecting peer', () => {
     expect(host.saveItems).not.toHaveBeenCalled();
     expect(ctx.logs).toContainEqual(expect.objectContaining({ message: expect.stringContaining('"jwttoken" came more than once'), opts: expect.objectContaining({ type: 'warning' }) }));
     expect(lines().join('\n')).not.toMatch(/first|second/);
+  });
+});
+
+describe('web page headers', () => {
+  const signed = (token: string) => ({ Authorization: `Bearer ${token}`, 'X-Authorization': `Bearer ${token}`, 'X-VYRSign': 'client-id', 'X-VYRUdid': 'dev-1' });
+  const bearer = { Authorization: `Bearer ${bearerToken}`, 'X-Authorization': `Bearer ${bearerToken}`, authtoken: 'SIGNED', udid: 'dev-1' };
+  it.each<[2 | 3, WebPageUse, Record<string, string>]>([
+    [2, 'serverPage', signed('SIGNED')],
+    [3, 'serverPage', signed('SIGNED')],
+    [2, 'gadget', signed('SIGNED')],
+    [3, 'gadget', bearer],
+    [2, 'form', signed(accessToken)],
+    [3, 'form', bearer],
+  ])('generation %i, %s', async (gen, use, want) => {
+    expect(await new ServerClient(demoItem(gen), host).webPageHeaders(use, 'SIGNED')).toEqual(want);
+  });
+
+  it('signs a token when none is given, and sends the alternative device id in place of the device id', async () => {
+    const item = demoItem(2);
+    item.altUdid = 'alt-7';
+    expect(await new ServerClient(item, host).webPageHeaders('serverPage')).toEqual({ ...signed(accessToken), 'X-VYRUdid': 'alt-7' });
+    const bare = { ...settingsView({ doLog: vi.fn(), vyr_client_id: 'client-id' }) };
+    expect((await new ServerClient(demoItem(2), bare).webPageHeaders('serverPage', 'S'))['X-VYRUdid']).toBe('');
   });
 });

@@ -188,6 +188,9 @@ function sameOrigin(address: string, base: string): boolean {
 
 // --- the client -----------------------------------------------------------------------------------
 
+/** What a web page of the instance is: a server-page tab, an online gadget, a form. */
+export type WebPageUse = 'serverPage' | 'gadget' | 'form';
+
 /** The credentials of one call: the headers of generation 3, the payload head of generation 2. */
 interface Credentials {
   headers: Record<string, string>;
@@ -390,6 +393,30 @@ export class ServerClient {
     }
   }
 
+  /** The two bearer headers with the token, the app's client id and the device id. */
+  private signedPageHeaders(token: string): Record<string, string> {
+    return {
+      Authorization: `Bearer ${token}`,
+      'X-Authorization': `Bearer ${token}`,
+      'X-VYRSign': this.set.vyr_client_id ?? '',
+      'X-VYRUdid': this.udid ?? '',
+    };
+  }
+
+  /**
+   * The headers of a web page of the instance. Server-page tabs send the signed token (`signed`, or
+   * one signed now) in both generations; gadgets send it in generation 2 and, in generation 3, the
+   * bearer token with "authtoken" and "udid"; forms send the access token itself in generation 2.
+   */
+  async webPageHeaders(use: WebPageUse, signed?: string): Promise<Record<string, string>> {
+    const token = async () => signed ?? (await this.signAuthToken());
+    if (use !== 'serverPage' && this.generation >= 3) {
+      const bearer = `Bearer ${this.item.token ?? ''}`;
+      return { Authorization: bearer, 'X-Authorization': bearer, authtoken: await token(), udid: this.udid ?? '' };
+    }
+    return this.signedPageHeaders(use === 'form' ? (this.item.access_token ?? '') : await token());
+  }
+
   /**
    * The raw bytes of a full address (images, attachments). The credentials go only to the instance's
    * own origin (scheme, host and port), in both generations, and never follow a redirect to another
@@ -411,10 +438,7 @@ export class ServerClient {
           headers.authtoken = signed;
           headers.udid = this.udid ?? '';
         } else {
-          headers.Authorization = `Bearer ${signed}`;
-          headers['X-Authorization'] = `Bearer ${signed}`;
-          headers['X-VYRSign'] = this.set.vyr_client_id ?? '';
-          headers['X-VYRUdid'] = this.udid ?? '';
+          Object.assign(headers, this.signedPageHeaders(signed));
         }
       }
       const timeout = this.timeout;
