@@ -55,7 +55,7 @@ describe('ticket events', () => {
 describe('dashboards', () => {
   it('lists the dashboards and the gadgets of one, with ratios under both keys and several categories', async () => {
     const list = await post2('dashboardmodules');
-    expect(list.responseData.modules.map((d: { code: string }) => d.code)).toEqual(['DSALES', 'DSUPPORT', 'DOLD']);
+    expect(list.responseData.modules.map((d: { code: string }) => d.code)).toEqual(['DSALES', 'DSUPPORT', 'DALL', 'DOLD']);
     const gadgets = (await call3('dashboards/DSALES', 'GET')).payload.data.gadgets;
     expect(new Set(gadgets.map((g: { category: string | null }) => g.category))).toEqual(new Set(['Orders', 'Trends', 'Goals', null]));
     expect(gadgets.find((g: { id: number }) => g.id === 103)).toMatchObject({ forma: 0.5 });

@@ -125,7 +125,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
 
-    const raw = rawRoutes.find((r) => url.pathname.startsWith(r.prefix));
+    // A route of the prefix "/" takes the root address only.
+    const raw = rawRoutes.find((r) => (r.prefix === '/' ? url.pathname === '/' : url.pathname.startsWith(r.prefix)));
     if (raw) {
       const entry = state.record({ method, url: url.href, query: searchToRecord(url.searchParams), headers, body: bodyText, auth: 'none' });
       await delay(state.faultFor(undefined).delayMs);

@@ -29,6 +29,8 @@ export interface DemoFaults {
   refuse?: boolean;
   refuseMs?: number;
   endpoints?: string[];
+  /** Answer the server pages ("?m-op=dashboard", "?m-op=myvyr") with this status: 500 an error, 403 a refusal. */
+  pageStatus?: number;
 }
 
 export interface LoggedRequest {

@@ -24,6 +24,13 @@ export interface DemoDashboard extends Omit<DemoModule, 'isdisabled'> {
 const bars = b64({ labels: ['Jan', 'Feb', 'Mar'], values: [12, 19, 7] });
 const pie = b64({ labels: ['Open', 'Closed'], values: [8, 21] });
 const line = b64({ labels: ['W1', 'W2', 'W3', 'W4'], values: [3, 5, 4, 9] });
+const open = b64({ value: 42, label: 'Open tickets', delta: 3 });
+const sites = b64({
+  markers: [
+    { lat: 45.4642, lng: 9.19, label: 'Milano' }, { lat: 45.4781, lng: 9.2251, label: 'Milano Lambrate' }, { lat: 45.4408, lng: 9.1702, label: 'Milano Navigli' },
+    { lat: 45.0703, lng: 7.6869, label: 'Torino' }, { lat: 44.4949, lng: 11.3426, label: 'Bologna' }, { lat: 41.9028, lng: 12.4964, label: 'Roma' },
+  ],
+});
 
 export const DEMO_DASHBOARDS: DemoDashboard[] = [
   {
@@ -42,6 +49,19 @@ export const DEMO_DASHBOARDS: DemoDashboard[] = [
     gadgets: [
       { id: 201, name: 'Open tickets', category: 'Tickets', type: 'pie', start: pie, ratio: { key: 'fforma', value: 1 }, online: 0 },
       { id: 202, name: 'Response time', category: 'Tickets', type: 'line', start: line, ratio: { key: 'fforma', value: 0.5 }, online: 0 },
+      { id: 203, name: 'Backlog', category: 'Tickets', type: 'number', start: open, ratio: { key: 'fforma', value: 0.5 }, online: 0 },
+      { id: 204, name: 'Sites', category: 'Field', type: 'map', start: sites, ratio: { key: 'fforma', value: 0.75 }, online: 0 },
+    ],
+  },
+  {
+    code: 'DALL', name: 'Every graph', id: 4, caption: 'One graph of each type', icon: 'th', numtickets: 0, isdisabled: 0,
+    gadgets: [
+      { id: 401, name: 'Bars', category: null, type: 'bar', start: bars, ratio: { key: 'fforma', value: 0.6 }, online: 0 },
+      { id: 402, name: 'Line', category: null, type: 'line', start: line, ratio: { key: 'fforma', value: 0.6 }, online: 0 },
+      { id: 403, name: 'Pie', category: null, type: 'pie', start: pie, ratio: { key: 'fforma', value: 0.8 }, online: 0 },
+      { id: 404, name: 'Map', category: null, type: 'map', start: sites, ratio: { key: 'fforma', value: 0.8 }, online: 0 },
+      { id: 405, name: 'Number', category: null, type: 'number', start: open, ratio: { key: 'fforma', value: 0.5 }, online: 0 },
+      { id: 406, name: 'Mockup', category: null, type: 'mockup', start: b64({}), ratio: { key: 'fforma', value: 0.6 }, online: 0 },
     ],
   },
   {

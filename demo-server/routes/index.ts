@@ -4,6 +4,7 @@ import { dashboardRoutes } from './dashboards';
 import { dataRoutes } from './data';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
+import { pageRoutes } from './pages';
 import { qrcodeRoutes } from './qrcode';
 import { sessionRoutes } from './session';
 
@@ -18,4 +19,6 @@ export const routes: DemoRoute[] = [
 export const rawRoutes: DemoRawRoute[] = [
   ...fileRoutes,
   ...qrcodeRoutes,
+  // Last: one of its prefixes is the root address.
+  ...pageRoutes,
 ];

@@ -13,6 +13,8 @@ import { QuickActionsService } from '../services/quick_actions_service';
 import { UniLinkService } from '../services/uni_link_service';
 import { elaborateUniLink } from './deep_link';
 import { AutoSizeGroup } from '../core/widgets/ui-tools/auto_size_text';
+import { AppVyrView } from './vyr_view/AppVyrView';
+import { _vyrBuilder, _vyrMenuBuilder, _vyrTabsAlias, _vyrTabsCountBuilder, tabsBuilder } from './tabs/vyr_tabs';
 
 /** Everything the application hands the core at start-up. */
 export interface VyrAppConfig {
@@ -84,8 +86,15 @@ export function doMain(experimental = false, fullPrintLog = true, testing = fals
   const labelSizeGroup = new AutoSizeGroup();
   const messageLookup = new VyrAppMessageLookup();
   messageLookup.addAll([]);
-  // The tab and page builders join these slots as the instance pages are built.
-  const itemData: VyrItemData = { itemSettingsBuilder: _vyrItemSettingsBuilder, labelSizeGroup };
+  const itemData: VyrItemData = {
+    contentBuilder: _vyrBuilder,
+    tabsCountBuilder: _vyrTabsCountBuilder,
+    tabsAlias: _vyrTabsAlias,
+    tabsBuilder: tabsBuilder(labelSizeGroup),
+    menuBuilder: _vyrMenuBuilder,
+    itemSettingsBuilder: _vyrItemSettingsBuilder,
+    labelSizeGroup,
+  };
   const modelSettings = { Command: _vyrModelSettingsBuilder };
   const services = [new UniLinkService(elaborateUniLink), new BGWorkService(), new QuickActionsService()];
   const vyrSettings = new VyrSettings({
@@ -116,6 +125,6 @@ export function doMain(experimental = false, fullPrintLog = true, testing = fals
     sqlAssets: SQL_ASSETS,
     messageLookup,
     vyrSettings,
-    vyrScreens: Object.assign(new VyrScreens(), { QRVieView }),
+    vyrScreens: Object.assign(new VyrScreens(), { QRVieView, VyrView: AppVyrView }),
   };
 }

@@ -237,14 +237,16 @@ class FrameWebViewController implements WebViewController {
     });
   }
 
-  // Only the frame's own window may hand over the channel, and only once per load.
+  // Only the frame's own window may hand over the channel, and only for the page of this load.
   private readonly onWindowMessage = (e: MessageEvent): void => {
     const source = this.element.contentWindow;
     if (!source || e.source !== source) return;
     const data = e.data as { vyrFrame?: unknown; type?: unknown } | null;
     if (!data || typeof data !== 'object' || data.type !== 'hello' || data.vyrFrame !== this.loadId) return;
     const port = e.ports[0];
-    if (!port || this.port) return;
+    if (!port) return;
+    // The same page again (the frame was moved in the document and loaded anew): its new channel wins.
+    this.port?.close();
     this.port = port;
     port.onmessage = (m) => this.fromPage(m.data);
   };

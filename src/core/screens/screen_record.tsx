@@ -4,13 +4,13 @@ import { adaptiveAction, popDialog, showModalDialog, type DialogContext } from '
 import { DefaultPassCodeScreen } from './pass_code/pass_code_screen';
 import { DefaultQRVieView } from './qr_view/default_qr_view';
 import { DefaultSettingPage } from './setting_page/setting_page';
-import { DefaultVyrView } from './vyr_view/vyr_view';
+import { VyrView } from './vyr_view/vyr_view';
 
 /** The screens of the screen record, or the core's own for the slots it leaves empty. */
 export function screensFromSlots(set: Settings): NavigationScreens {
   const slots = set.vyrScreens ?? {};
   const PassCode = slots.PassCodeScreen ?? DefaultPassCodeScreen;
-  const View = slots.VyrView ?? DefaultVyrView;
+  const View = slots.VyrView ?? VyrView;
   const SettingsPage = slots.SettingPage ?? DefaultSettingPage;
   const QR = slots.QRVieView ?? DefaultQRVieView;
   return {

@@ -1,4 +1,6 @@
 import { createContext, useContext } from 'react';
+import type { VYRLocalizations } from '../../l10n/vyr_localizations';
+import type { VyrViewState } from './vyr_view_state';
 
 /** An opener registered by a menu with the enclosing instance view; its argument is ignored. */
 export type VyrViewAction = (arg?: unknown) => void;
@@ -6,7 +8,11 @@ export type VyrViewAction = (arg?: unknown) => void;
 /** What a view inside an instance view reaches of it. */
 export class VyrViewHandle {
   /** Absent while the instance view has no state (before it is shown, after it is gone). */
-  state: { actions: Map<string, VyrViewAction> } | undefined = { actions: new Map() };
+  state: Pick<VyrViewState, 'actions'> | undefined = { actions: new Map() };
+  /** The instance view's state, once the view is shown. */
+  view: VyrViewState | undefined;
+  /** The texts in the instance's language, once loaded: the tab pages read them. */
+  pageTexts: VYRLocalizations | null = null;
 }
 
 export const VyrViewContext = createContext<VyrViewHandle | null>(null);

@@ -151,7 +151,7 @@ describe('tabs and their stacks', () => {
     v.pushDataWith(1, menu);
     expect(v.itemDataStacks.map((s) => s.length)).toEqual([1, 3, 1]);
     expect(v.menuBuilders[1]).toBe(menu);
-    expect(v.topOf(1).contentBuilder).toBe(item.itemData!.contentBuilder);
+    expect(v.topOf(1).contentBuilder).toBe((item.itemData as VyrItemData).contentBuilder);
     expect(v.tabContent(1)).toBe('page 1');
     expect(v.resetData(1)).toBe(item.itemData);
     expect(v.itemDataStacks.map((s) => s.length)).toEqual([1, 1, 1]);

@@ -46,8 +46,6 @@ export interface VyrViewUi {
   translate(key: string, args?: readonly unknown[]): string;
 }
 
-const MENU_EVENTS = 'menuEvents';
-
 /** Version index with which tab aliases are looked up. */
 export const TAB_ALIAS_VERSION = 2;
 
@@ -213,7 +211,7 @@ export class VyrViewState implements VyrTabContainer {
 
   /** The tab-change step. */
   tabChanged(index: number): void {
-    if (index === this.selectedTab && index !== 0) return;
+    if (index === this.selectedTab) return;
     console.log(`_handleTabSelection ${index} ${this.tabsBuilders[index]?.name || 'null'}`);
     this.selectedTab = index;
     this.rebuild();
@@ -276,19 +274,6 @@ export class VyrViewState implements VyrTabContainer {
     if (this.tabsBuilders[index]) this.tabsBuilders[index] = top.tabsBuilder;
     this.menuBuilders[index] = top.menuBuilder;
     this.actionsBuilders[index] = top.actionsBuilder;
-  }
-
-  // ---- actions ----
-
-  doRegisterAction(opener: VyrViewAction): boolean {
-    this.actions.set(MENU_EVENTS, opener);
-    return true;
-  }
-
-  doRemoveAction(): VyrViewAction | undefined {
-    const opener = this.actions.get(MENU_EVENTS);
-    this.actions.delete(MENU_EVENTS);
-    return opener;
   }
 
   // ---- pages and their messages ----

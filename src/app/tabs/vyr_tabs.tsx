@@ -1,0 +1,92 @@
+// The instance view's tabs: how many, their aliases, their buttons and their pages. The native
+// dashboard, module and workspace pages come with their own pages; until then their tabs show a
+// placeholder page.
+import { IonButton, IonIcon } from '@ionic/react';
+import { settingsSharp } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { VersionNumber } from '../../core/classes/version_number';
+import { VyrIcon } from '../../core/classes/vyr_icon';
+import type { Item } from '../../core/models/item';
+import type { Settings } from '../../core/models/settings';
+import type { NavigationContext } from '../../core/models/navigation';
+import { useVyrInnerPageState, VyrInnerPage } from '../../core/screens/vyr_view/vyr_inner_page';
+import { VYRButtonTab } from '../../core/widgets/popup_menu';
+import type { AutoSizeGroup } from '../../core/widgets/ui-tools/auto_size_text';
+import { MsgMessageWidget } from '../../core/widgets/ui-tools/msg_widgets';
+import { PageDashboardV0 } from '../pages/dashboard/PageDashboardV0';
+import { PageMyVYRV0 } from '../pages/workspace/PageMyVYRV0';
+
+interface TabArgs {
+  context?: NavigationContext;
+  item?: Item;
+  set?: Settings;
+  index?: number;
+  selected?: number;
+  module?: string;
+}
+
+/** The server's version index: 2 for every instance while versions are checked, else the highest. */
+function versionIndex(item: Item | undefined, set: Settings | undefined): number {
+  if (set?.versionCheck === false) return VersionNumber.maxVersionIndex();
+  return item ? 2 : 0;
+}
+
+function restGeneration(item: Item | undefined): number {
+  return item?.url ? VersionNumber.getRESTVersionByUrl(item.url) : 0;
+}
+
+export const _vyrTabsCountBuilder = ({ item, set }: TabArgs): number => (versionIndex(item, set) >= 2 && restGeneration(item) >= 3 ? 3 : 2);
+
+export function _vyrTabsAlias(version: number, tab = -1): string {
+  const table = version === 0 || version === 1 ? ['dashboard', 'myvyr', 'alerts'] : ['dashboard', 'myvyr', 'works', 'alerts'];
+  return table[tab] ?? '';
+}
+
+const icon = (name: string) => VyrIcon.get(name)!;
+
+export function tabsBuilder(group?: AutoSizeGroup) {
+  return ({ item, selected }: TabArgs): ReactNode[] => {
+    const three = restGeneration(item) >= 3;
+    const tabs = [
+      { icon: icon('bar-chart'), label: three ? 'Dashboards ' : 'Dashboards' },
+      { icon: icon('star'), label: 'MyVYR' },
+      ...(three ? [{ icon: icon('briefcase'), label: 'Workspaces' }] : []),
+    ];
+    return tabs.map((t, i) => <VYRButtonTab key={i} icon={t.icon} selected={selected === i} labelKey={t.label} group={group} />);
+  };
+}
+
+/** A tab whose page comes later: its title over a quiet message view. */
+export function TabPlaceholderPage({ index, title }: { index?: number; title: string }) {
+  const state = useVyrInnerPageState(index);
+  return (
+    <VyrInnerPage
+      state={state}
+      buildTitle={() => title}
+      buildContent={() => <MsgMessageWidget title={title} subtitle="" icon={icon(index === 1 ? 'star' : index === 2 ? 'briefcase' : 'bar-chart')} offline={false} item={state.item} />}
+    />
+  );
+}
+
+export const _vyrBuilder = ({ index, item, module, set }: TabArgs): ReactNode => {
+  const v = versionIndex(item, set);
+  switch (_vyrTabsAlias(v, index)) {
+    case 'dashboard':
+      if (item?.disable_dash_offline || v < 1) return <PageDashboardV0 index={index} module={module} />;
+      return <TabPlaceholderPage index={index} title="Dashboards" />;
+    case 'myvyr':
+      if (v > 0) return <TabPlaceholderPage index={index} title="MyVYR" />;
+      return <PageMyVYRV0 index={index} module={module} />;
+    case 'works':
+      return <TabPlaceholderPage index={index} title="Workspaces" />;
+    default:
+      return <div />;
+  }
+};
+
+/** The tab menu's one button: the instance's settings. */
+export const _vyrMenuBuilder = ({ context, item, set }: TabArgs): ReactNode[] => [
+  <IonButton key="settings" aria-label="Impostazioni" style={{ minHeight: 44 }} onClick={() => item && set && void set.openSettingsPage(context, item)}>
+    <IonIcon slot="icon-only" icon={settingsSharp} />
+  </IonButton>,
+];
