@@ -14,23 +14,29 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Enrols and registers the profile's instance in the page, as the add-instance sheet does. */
-function enrol(page: Page, profile: Record<string, unknown>) {
-  return page.evaluate(async (profile) => {
-    const vyr = globalThis.__vyr!;
-    const item = new vyr.Item(-1, String(profile.ai), '', '', '', '');
-    const token = await vyr.settings.getBarcodeToken(JSON.stringify(profile), item);
-    await vyr.registry().addIstanceWithCheck(item);
-    return token;
-  }, profile);
+/** The app opened with an enrolment link; CONFIRM adds the instance and opens its view. */
+async function enrolByLink(page: Page, profile: Record<string, unknown>): Promise<void> {
+  const d = encodeURIComponent(Buffer.from(JSON.stringify(profile)).toString('base64'));
+  await page.goto(`${inject('appUrl')}?d=${d}`);
+  await startupEnded(page, { timeout: 20_000 });
+  await page.getByRole('status').getByRole('button', { name: 'Open' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'CONFIRM' }).click();
+  await expect.poll(() => page.locator(`[data-testid="vyr-view"][data-app-id="${String(profile.ai)}"]`).count(), { timeout: 15_000 }).toBe(1);
 }
 
-/** The periodic cycle's ping with messages, until the home page runs it. */
+/** The periodic cycle's ping with messages. */
 function ping(page: Page, appId: string) {
   return page.evaluate(async (appId) => {
     const item = globalThis.__vyr!.settings.getItems().find((i) => i.appId === appId)!;
     return (await item.statusRefresh({ withAlerts: true })).status;
   }, appId);
+}
+
+/** The tab page's overflow menu, then its "Alerts". */
+async function openAlerts(page: Page) {
+  await page.locator('.vyr-tab-root:not(.ion-page-hidden) ion-button.vyr-overflow').filter({ visible: true }).first().click();
+  await page.locator('ion-popover.vyr-pull-down ion-item', { hasText: 'Alerts' }).click();
+  await expect.poll(() => page.getByTestId('alerts-page').isVisible()).toBe(true);
 }
 
 const pings = async () => (await demo.log()).filter((r) => r.endpoint === 'ping');
@@ -56,12 +62,10 @@ async function pull(page: Page) {
 test('a ping brings an unread alert; opening it shows its details, and the next ping reports it read', async () => {
   const info = await demo.info();
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })).newPage();
-  await page.goto(inject('appUrl'));
-  await startupEnded(page, { timeout: 20_000 });
   const appId = 'alerts-e2e';
-  expect(await enrol(page, { ...info.profiles.gen2, ai: appId })).toBeTruthy();
-  expect(await ping(page, appId)).toBe(1);
-  expect(await page.evaluate((id) => (globalThis.__vyr!.openAlerts as (id: string) => boolean)(id), appId)).toBe(true);
+  // The opening's ping brings the alerts.
+  await enrolByLink(page, { ...info.profiles.gen2, ai: appId });
+  await openAlerts(page);
 
   const row = page.locator('[data-testid=alert-row][data-alert-id="12"]');
   await expect.poll(() => row.isVisible()).toBe(true);
@@ -94,8 +98,10 @@ test('a ping brings an unread alert; opening it shows its details, and the next 
   expect(await plainPings()).toEqual([]);
   await page.evaluate((id) => {
     globalThis.__vyr!.settings.getItems().find((i) => i.appId === id)!.force_offline = true;
-    (globalThis.__vyr!.openAlerts as (id: string) => boolean)(id);
   }, appId);
+  await page.locator('[data-route="PageAlertListV0"] .alerts-back').click();
+  await expect.poll(() => page.getByTestId('alerts-page').count()).toBe(0);
+  await openAlerts(page);
   await expect.poll(() => row.isVisible()).toBe(true);
   // A busy machine can drop a gesture's frames: pull again until one ping is sent.
   for (let attempt = 0; attempt < 3 && (await plainPings()).length === 0; attempt++) {

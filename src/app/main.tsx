@@ -13,7 +13,7 @@ import { VYRApp, VYRAppState } from './VYRApp';
 import { installTestHandle } from './test_handle';
 import { installDataTestHandle } from './data_test_handle';
 import { installBlocsTestHandle } from './test_handle_blocs';
-import { installScreensTestHandle } from './screens_test_handle';
+import { installGraphsTestHandle } from './graphs_test_handle';
 
 /**
  * The process entry: builds the configuration, wires the core and runs the root component, which
@@ -28,7 +28,7 @@ export function main({ experimental = false, fullPrintLog = true, testing = fals
     installTestHandle(state.loaded, core.settings);
     installDataTestHandle();
     installBlocsTestHandle();
-    installScreensTestHandle();
+    installGraphsTestHandle();
   }
   createRoot(document.getElementById('root')!).render(<VYRApp state={state} />);
 }

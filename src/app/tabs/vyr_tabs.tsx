@@ -63,7 +63,7 @@ export function TabPlaceholderPage({ index, title }: { index?: number; title: st
     <VyrInnerPage
       state={state}
       buildTitle={() => title}
-      buildContent={() => <MsgMessageWidget title={title} subtitle="" icon={icon(index === 1 ? 'star' : index === 2 ? 'briefcase' : 'bar-chart')} offline={false} item={state.item} />}
+      buildContent={() => <MsgMessageWidget title={title} subtitle="" icon={icon(index === 1 ? 'star' : index === 2 ? 'briefcase' : 'bar-chart')} offline={false} item={state.item} color={0xff8e8e93} />}
     />
   );
 }

@@ -33,6 +33,8 @@ interface OpenEntry {
   depth: number;
   settled: boolean;
   readonly resolve: Settle;
+  /** Told once the entry is closed. */
+  onSettled?: () => void;
 }
 
 interface ScreenEntry extends OpenEntry {
@@ -107,6 +109,7 @@ class NavigationHost {
     if (entry.settled) return;
     entry.settled = true;
     entry.resolve(result);
+    entry.onSettled?.();
     if (this.screens.get(entry.key) === entry) this.screens.delete(entry.key);
   }
 
@@ -264,12 +267,29 @@ function MissingScreen({ to }: { to: string }) {
   return <IonPage />;
 }
 
+/** Long enough for the closing transition of a screen. */
+const CLOSED_SCREEN_MS = 700;
+
 function ScreenRoute({ screenKey, fallback }: { screenKey: string; fallback: string }) {
   const host = useContext(HostContext)!;
   const [entry] = useState(() => host.screens.get(screenKey));
   const close = useMemo<Settle>(() => (result) => entry && host.closeScreen(entry, result), [host, entry]);
   useEffect(() => () => entry && host.settle(entry, undefined), [host, entry]);
+  // The router may keep a closed screen in its stack, hidden; once its closing has been seen its
+  // content goes, so that it leaves every listener it joined.
+  const [gone, setGone] = useState(false);
+  useEffect(() => {
+    if (!entry) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const leave = () => {
+      timer = setTimeout(() => setGone(true), CLOSED_SCREEN_MS);
+    };
+    if (entry.settled) leave();
+    else entry.onSettled = leave;
+    return () => clearTimeout(timer);
+  }, [entry]);
   if (!entry) return <MissingScreen to={fallback} />;
+  if (gone) return <IonPage className="vyr-screen" data-route={entry.route.name} />;
   const { route } = entry;
   const content = route.build(close);
   return (

@@ -1,5 +1,5 @@
 import { createContext, isValidElement, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { IonButton, IonContent, IonLabel } from '@ionic/react';
+import { IonButton, IonContent, IonLabel, useIonViewWillEnter } from '@ionic/react';
 import { VyrIcon, type IconData } from '../../classes/vyr_icon';
 import { VYRLocalizations } from '../../l10n/vyr_localizations';
 import { useTranslate } from '../../l10n/vyr_localizations_context';
@@ -65,6 +65,8 @@ function metricsText(): string {
 /** One tab's first page: the page its builder gives, in the tab's wrapper, with the log panel when shown. */
 function TabBody({ state, index }: { state: VyrViewState; index: number }) {
   useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // A tab shows by a tap on its button or by a selection of the view: either way its page enters.
+  useIonViewWillEnter(() => state.tabChanged(index), [state, index]);
   const parts = useContext(VyrViewPartsContext);
   const viewContext = useViewContext();
   const content = state.tabContent(index);
@@ -167,7 +169,7 @@ function VyrViewScreen({ set, item, tabId, module, command, code, udid, parts = 
   return (
     <VyrViewContext.Provider value={handle}>
       <VyrViewPartsContext.Provider value={parts}>
-        <VyrTabStacks tabs={tabs} onTabChange={(i) => state.tabChanged(i)} onHandle={onHandle} barClassName="vyr-view-tabbar" />
+        <VyrTabStacks tabs={tabs} onHandle={onHandle} barClassName="vyr-view-tabbar" />
       </VyrViewPartsContext.Provider>
     </VyrViewContext.Provider>
   );
