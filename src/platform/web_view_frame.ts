@@ -154,7 +154,9 @@ class FrameWebViewController implements WebViewController {
     frame.title = options.title ?? 'web view';
     frame.className = 'vyr-web-frame';
     frame.dataset.frame = String(++frameCounter);
-    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent';
+    // A frame whose page keeps the default colour scheme stays transparent over any page of the
+    // app; the pages follow the system's dark mode through their own media queries.
+    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent;color-scheme:light';
     this.element = frame;
     window.addEventListener('message', this.onWindowMessage);
   }
