@@ -10,8 +10,11 @@ export function WebViewFrame({ controller, className, style }: { controller: Web
   useLayoutEffect(() => {
     const el = host.current;
     if (!el) return;
-    el.appendChild(controller.element);
+    // Each frame joins the document in a task of its own: a page of many views does not build all
+    // their frames in one long task.
+    const timer = setTimeout(() => el.appendChild(controller.element), 0);
     return () => {
+      clearTimeout(timer);
       if (controller.element.parentElement === el) el.removeChild(controller.element);
     };
   }, [controller]);
