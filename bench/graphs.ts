@@ -15,7 +15,8 @@ export async function run(): Promise<void> {
   const server = await benchServer();
   const browser = await persistentChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(server.url('bench/browser/graphs.html'));
     await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60000 });
     const open = (pool: boolean) => page.evaluate((p) => (window as unknown as { bench: { open(p: boolean): Promise<Opening> } }).bench.open(p), pool);
