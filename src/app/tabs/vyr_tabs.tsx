@@ -3,7 +3,7 @@
 // placeholder page.
 import { IonButton, IonIcon } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { VersionNumber } from '../../core/classes/version_number';
 import { VyrIcon } from '../../core/classes/vyr_icon';
 import type { Item } from '../../core/models/item';
@@ -45,7 +45,7 @@ export function _vyrTabsAlias(version: number, tab = -1): string {
 const icon = (name: string) => VyrIcon.get(name)!;
 
 export function tabsBuilder(group?: AutoSizeGroup) {
-  return ({ item, selected }: TabArgs): ReactNode[] => {
+  return ({ item, selected }: TabArgs): ReactElement[] => {
     const three = restGeneration(item) >= 3;
     const tabs = [
       { icon: icon('bar-chart'), label: three ? 'Dashboards ' : 'Dashboards' },

@@ -14,7 +14,7 @@ const record = (tabs = 3): VyrItemData => ({
   tabsCountBuilder: () => tabs,
   tabsAlias: ((_v: number, t?: number) => aliases[t ?? -1] ?? '') as VyrItemData['tabsAlias'],
   contentBuilder: ({ index }: { index?: number }) => `page ${index}`,
-  tabsBuilder: () => ['b'],
+  tabsBuilder: () => [],
   menuBuilder: () => ['m0'],
 });
 

@@ -8,7 +8,9 @@ import { errorText } from '../../common/errors';
 import type { Item } from '../../models/item';
 import type { NavigationContext, VyrViewArgs } from '../../models/navigation';
 import type { Settings } from '../../models/settings';
-import type { VyrItemData } from '../../models/settings_config';
+import type { VyrItemData, VyrTabBuilderArgs, VyrTabContainer } from '../../models/settings_config';
+
+export type { VyrTabContainer } from '../../models/settings_config';
 import type { VyrViewAction } from './vyr_view_handle';
 
 /** A page-to-page message: a text-keyed map, or none. */
@@ -50,21 +52,6 @@ export interface VyrViewUi {
 export const TAB_ALIAS_VERSION = 2;
 
 type TabBuilder<K extends keyof VyrItemData> = VyrItemData[K];
-
-/** The per-tab wrapper around a tab's page, as the tab builders see it. */
-export interface VyrTabContainer {
-  readonly index: number;
-}
-
-/** The named arguments the view hands its tab builders; any of them may be absent. */
-export interface VyrTabBuilderArgs {
-  context?: NavigationContext;
-  state?: VyrTabContainer;
-  item?: Item;
-  set?: Settings;
-  index?: number;
-  selected?: number;
-}
 
 type Nodes = readonly ReactNode[] | null | undefined;
 
@@ -202,8 +189,7 @@ export class VyrViewState implements VyrTabContainer {
     const tabId = this.tabId;
     if (!tabId) return undefined;
     let target: number | undefined;
-    // Positional: the version index and the tab index.
-    const alias = this.itemData.tabsAlias as ((version: number, tab?: number) => unknown) | undefined;
+    const alias = this.itemData.tabsAlias;
     if (alias) for (let i = 0; i < this.tabsCount; i++) if (alias(TAB_ALIAS_VERSION, i) === tabId) target = i;
     if (target === undefined && /^[+-]?\d+$/.test(tabId.trim())) target = Number(tabId.trim());
     return target !== undefined && target > 0 && target < this.tabsCount ? target : undefined;
