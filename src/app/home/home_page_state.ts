@@ -1,3 +1,4 @@
+import { RedrawSignal } from '../../core/classes/redraw_signal';
 import type { ReactNode } from 'react';
 import { platform, type Platform } from '../../platform';
 import type { AppLifecycleState } from '../../platform/lifecycle';
@@ -80,8 +81,7 @@ export class HomePageState
   /** Instances whose ping has not answered yet: the cycle never sends a second one. */
   readonly pinging = new Set<Item>();
   private cycleRunning = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly redraws = new RedrawSignal();
   private readonly stops: Array<() => void> = [];
   private disposed = false;
 
@@ -98,17 +98,13 @@ export class HomePageState
 
   // ---- store for the view ----
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.redraws.subscribe;
 
-  getSnapshot = (): number => this.version;
+  getSnapshot = this.redraws.getSnapshot;
 
   /** Redraws the page. */
   rebuild(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
+    this.redraws.redraw();
   }
 
   private rebuildIfMounted(): void {

@@ -1,6 +1,7 @@
 // The instance view's logic apart from its drawing: its tabs and their stacks of page builders, the
 // pages registered with it and their messages, and its answers to the instance's and the settings'
 // notifications. The component only subscribes and draws.
+import { RedrawSignal } from '../../classes/redraw_signal';
 import type { ReactNode } from 'react';
 import type { AlertType } from '../../common/log_types';
 import { LogLevel } from '../../common/log_types';
@@ -91,8 +92,7 @@ export class VyrViewState implements VyrTabContainer {
   ui: VyrViewUi | undefined;
   mounted = false;
   private pagesVersion = 0;
-  private version = 0;
-  private readonly subscribers = new Set<() => void>();
+  private readonly redraws = new RedrawSignal();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(args: VyrViewArgs, logStore?: (maxLength: number) => VyrLogStore) {
@@ -110,16 +110,12 @@ export class VyrViewState implements VyrTabContainer {
 
   // ---- the component's subscription ----
 
-  subscribe = (onChange: () => void): (() => void) => {
-    this.subscribers.add(onChange);
-    return () => this.subscribers.delete(onChange);
-  };
+  subscribe = this.redraws.subscribe;
 
-  getSnapshot = (): number => this.version;
+  getSnapshot = this.redraws.getSnapshot;
 
   rebuild(): void {
-    this.version += 1;
-    for (const s of [...this.subscribers]) s();
+    this.redraws.redraw();
   }
 
   // ---- lifetime ----
