@@ -3,7 +3,7 @@ import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { getSettingTheme } from '../core/classes/vyr_theme';
 import { VYRLocalizations } from '../core/l10n/vyr_localizations';
 import { VYRLocalizationsScope } from '../core/l10n/vyr_localizations_context';
-import { VyrNavigatorHost } from '../core/widgets/navigator';
+import { VyrNavigatorHost } from '../core/navigation/navigator';
 import { assetUrl } from '../core/widgets/assets';
 import { VyrOverlayHost } from '../core/widgets/overlay_host';
 import { TextScaleContext, useGlobalKey } from '../core/widgets/view_context';

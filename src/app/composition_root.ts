@@ -2,10 +2,10 @@
 // and the application's screens and dialogs. Called once by the entry point before anything else runs;
 // the root component then copies the configuration into the settings and starts up.
 import { chooseAdapters, type Platform } from '../platform';
-import { screensFromSlots, showReasonDialog } from '../core/screens/screen_record';
+import { screensFromSlots, showReasonDialog } from '../core/navigation/screen_record';
 import { Settings } from '../core/models/settings';
 import { ItemsRepository } from '../core/models/items_repository';
-import { vyrDialogPort } from '../core/widgets/utils';
+import { vyrDialogPort } from '../core/navigation/root_navigator';
 import { wireCore } from '../core/wiring';
 import type { VyrAppConfig } from './config';
 

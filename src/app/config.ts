@@ -2,7 +2,7 @@ import type { Item } from '../core/models/item';
 import type { SettingsView } from '../core/models/settings_view';
 import type { PropertyDefinitions } from '../core/models/property_handler';
 import type { GeneralSettingsBuilder, ModelSettingsBuilder, SqlAssets, VyrItemData } from '../core/models/settings_config';
-import { VyrScreens } from '../core/models/settings_config';
+import { VyrScreens } from '../core/navigation/routes';
 import { QRVieView } from '../core/screens/qr_view/lazy_qr_view';
 import { VyrSettings, type VyrCallback } from '../core/models/vyr_settings';
 import type { ItemToolBase, ItemToolsBuilder } from '../core/models/vyr_settings_service';

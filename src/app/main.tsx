@@ -8,7 +8,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 import { doMain } from './config';
 import { composeCore } from './composition_root';
 import { loadAdapters } from '../platform';
-import { vyrNavAnimation } from '../core/widgets/navigator';
+import { vyrNavAnimation } from '../core/navigation/navigator';
 import { VYRApp, VYRAppState } from './VYRApp';
 import { installTestHandle } from './test_handle';
 import { installDataTestHandle } from './data_test_handle';

@@ -8,7 +8,7 @@ import type { VersionDialogPort } from './classes/version_checks';
 import type { EnrollPost } from './models/enroll';
 import type { Item } from './models/item';
 import type { RegistryStorage } from './models/items_repository';
-import type { NavigationContext, NavigationScreens } from './models/navigation';
+import type { NavigationContext, NavigationScreens } from './navigation/routes';
 import type { ServerClient } from './models/server_calls';
 import type { Settings } from './models/settings';
 import type { SettingsView } from './models/settings_view';

@@ -16,7 +16,7 @@ import {
 import { add, fingerPrint, helpCircleOutline, settingsSharp, shieldCheckmark, trash, wifi } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Item } from '../../core/models/item';
-import { useNavigationContext } from '../../core/widgets/navigator';
+import { useNavigationContext } from '../../core/navigation/navigator';
 import { useTranslate } from '../../core/l10n/vyr_localizations_context';
 import { adaptiveAction, popDialog, showFlushbar, showModalDialog } from '../../core/widgets/dialogs';
 import { PanelController, SlidingUpPanel } from '../../core/widgets/ui-tools/sliding_panel';

@@ -7,7 +7,7 @@ import { AlertType, LogLevel } from '../../core/common/log_types';
 import { errorText, errorTrace } from '../../core/common/errors';
 import type { Item, ItemStateListener } from '../../core/models/item';
 import { ItemsRepository } from '../../core/models/items_repository';
-import type { NavigationContext } from '../../core/models/navigation';
+import type { NavigationContext } from '../../core/navigation/routes';
 import type { Settings } from '../../core/models/settings';
 import type {
   LogListener,

@@ -1,5 +1,5 @@
 import type { Item } from '../../core/models/item';
-import type { NavigationContext } from '../../core/models/navigation';
+import type { NavigationContext } from '../../core/navigation/routes';
 
 /**
  * Screens the home page opens that other parts of the app provide: the introduction (settles when it is

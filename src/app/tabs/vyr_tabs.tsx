@@ -8,7 +8,7 @@ import { VersionNumber } from '../../core/classes/version_number';
 import { VyrIcon } from '../../core/classes/vyr_icon';
 import type { Item } from '../../core/models/item';
 import type { Settings } from '../../core/models/settings';
-import type { NavigationContext } from '../../core/models/navigation';
+import type { NavigationContext } from '../../core/navigation/routes';
 import { useVyrInnerPageState, VyrInnerPage } from '../../core/screens/vyr_view/vyr_inner_page';
 import { VYRButtonTab } from '../../core/widgets/popup_menu';
 import type { AutoSizeGroup } from '../../core/widgets/ui-tools/auto_size_text';

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import type { VyrViewProps } from '../../core/models/navigation';
+import type { VyrViewProps } from '../../core/navigation/routes';
 import { VyrView, type VyrViewParts } from '../../core/screens/vyr_view/vyr_view';
 import { LogEntryRepository } from '../log/log_entry_repository';
 import { PageAlertListV0 } from '../pages/alert/PageAlertListV0';

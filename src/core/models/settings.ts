@@ -24,7 +24,7 @@ import {
   type PropsStorage,
 } from './property_handler';
 import { ListenerList } from '../classes/listener_list';
-import type { GeneralSettingsBuilder, ModelSettingsBuilder, SqlAssets, VyrItemData, VyrScreens } from './settings_config';
+import type { GeneralSettingsBuilder, ModelSettingsBuilder, SqlAssets, VyrItemData } from './settings_config';
 import type {
   GlobalAction,
   GlobalActionListener,
@@ -58,6 +58,7 @@ import {
   runStartup,
 } from './settings_startup';
 import { genericDefaults, readGenericSettings, resetGenericSettings, writeGenericSettings, type GenericSettings } from './generic_settings';
+import type { NavigationContext, VyrScreens } from '../navigation/routes';
 import {
   checkForOpenVYRPage,
   fingerAuthentication,
@@ -67,9 +68,8 @@ import {
   openVYRPage,
   rmCancelable,
   type CancelableOperation,
-  type NavigationContext,
   type OpenVYRPageOptions,
-} from './navigation';
+} from '../navigation/open_instance';
 
 export type * from './settings_listeners';
 export type { DoLogOptions } from './settings_view';

@@ -1,7 +1,7 @@
-import type { ComponentType, ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { Command } from './command';
 import type { Item } from './item';
-import type { NavigationContext, PassCodeScreenProps, QRVieViewProps, SettingPageProps, VyrViewProps } from './navigation';
+import type { NavigationContext } from '../navigation/routes';
 import type { PropertyDefinitions } from './property_handler';
 import type { Settings } from './settings';
 import type { SettingsView } from './settings_view';
@@ -49,17 +49,6 @@ export interface VyrItemData {
   itemSettingsBuilder?: (args: { itemAppId: string; set: ItemSettingsHost }) => PropertyDefinitions | undefined | null;
   /** One auto-size group for the labels of every tab bar, so the labels of a bar share one font size. */
   labelSizeGroup?: object;
-}
-
-/**
- * The replaceable screens: a slot left empty gets the core's own screen. The record must be there
- * before an instance opens.
- */
-export class VyrScreens {
-  PassCodeScreen?: ComponentType<PassCodeScreenProps>;
-  VyrView?: ComponentType<VyrViewProps>;
-  SettingPage?: ComponentType<SettingPageProps>;
-  QRVieView?: ComponentType<QRVieViewProps>;
 }
 
 /** The application's app-wide property definitions. */

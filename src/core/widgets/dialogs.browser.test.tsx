@@ -10,7 +10,8 @@ import { colorOfCss } from '../../../test/legible';
 import { composite, contrastRatio } from '../classes/colors';
 import { adaptiveAction, popDialog, showDialog, showFlushbar, showModalDialog, type Flushbar } from './dialogs';
 import { VyrOverlayHost } from './overlay_host';
-import { Utils, vyrDialogPort } from './utils';
+import { Utils } from './utils';
+import { vyrDialogPort } from '../navigation/root_navigator';
 import { useViewContext, type ViewContext } from './view_context';
 import { VyrThemeScope } from './vyr_theme_scope';
 

@@ -11,17 +11,12 @@ import {
   lighten,
   type StatusSource,
 } from '../classes/utils_colors';
-import type { DialogAction, VersionDialogPort } from '../classes/version_checks';
 import { getItemTheme, getSettingTheme, getTheme, isThemeModeDark, myVyrCol, type ThemedItem, type VyrTheme } from '../classes/vyr_theme';
 import { Settings } from '../models/settings';
-import { adaptiveAction, closeDialogs, getColorFromKey, showFlushbar, showModalDialog, type DialogContext } from './dialogs';
+import { getColorFromKey, showFlushbar, showModalDialog, type DialogContext } from './dialogs';
 import { GlobalKey } from './view_context';
 import { VyrInstanceCard, type CardItem } from './vyr_instance_card';
-
-/** Pops the app's routes back to the home page; set by the root navigator. */
-export interface RootNavigator {
-  popToRoot(): void;
-}
+import { rootNavigatorKey } from '../navigation/root_navigator';
 
 /** The instance header of dialogs about one instance. */
 function ItemAppBar({ context, item, title }: { context: DialogContext; item: CardItem | null | undefined; title: string }) {
@@ -43,7 +38,7 @@ export class Utils {
   private constructor() {}
 
   static readonly appRootKey = new GlobalKey();
-  static readonly navigatorKey = new GlobalKey<RootNavigator>();
+  static readonly navigatorKey = rootNavigatorKey;
   static readonly homeAppKey = new GlobalKey();
   static readonly myVyrCol: Color = myVyrCol;
 
@@ -94,20 +89,3 @@ export class Utils {
     return colorByState(item);
   }
 }
-
-/** Closes the dialogs over the context and pops the app back to the home page. */
-export function closeToRootRoute(context: DialogContext): void {
-  closeDialogs(context);
-  Utils.navigatorKey.currentState?.popToRoot();
-}
-
-/** The version checks' dialogs, shown with the kit's modal dialog. */
-export const vyrDialogPort: VersionDialogPort = {
-  showModalDialog(context: unknown, text: string, actions: DialogAction[]): Promise<unknown> {
-    const ctx = context as DialogContext;
-    return showModalDialog(ctx, text, { actions: actions.map((a, i) => adaptiveAction(a.text, ctx, a.onPressed, { key: `action-${i}` })) });
-  },
-  closeToRootRoute(context: unknown): void {
-    closeToRootRoute(context as DialogContext);
-  },
-};

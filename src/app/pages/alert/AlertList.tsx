@@ -4,7 +4,7 @@ import { VyrIcon } from '../../../core/classes/vyr_icon';
 import { useTranslate } from '../../../core/l10n/vyr_localizations_context';
 import type { Alert } from '../../../core/models/alert';
 import type { Item } from '../../../core/models/item';
-import { useVyrNavigator } from '../../../core/widgets/navigator';
+import { useVyrNavigator } from '../../../core/navigation/navigator';
 import { useSettings } from '../../../core/widgets/use_model';
 import { MsgMessageWidget } from '../../../core/widgets/ui-tools/msg_widgets';
 import { AlertListItem } from './AlertListItem';

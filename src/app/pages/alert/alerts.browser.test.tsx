@@ -8,7 +8,7 @@ import { expectLegibleShadeOf } from '../../../../test/legible';
 import { getSettingTheme } from '../../../core/classes/vyr_theme';
 import { Alert } from '../../../core/models/alert';
 import type { Item } from '../../../core/models/item';
-import { VyrNavigatorHost } from '../../../core/widgets/navigator';
+import { VyrNavigatorHost } from '../../../core/navigation/navigator';
 import { VYRLocalizationsScope } from '../../../core/l10n/vyr_localizations_context';
 import { AlertListItem } from './AlertListItem';
 import { AlertPage } from './AlertPage';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { IonButton, IonContent, IonInput } from '@ionic/react';
 import { useTranslate } from '../../l10n/vyr_localizations_context';
-import type { PassCodeScreenProps } from '../../models/navigation';
+import type { PassCodeScreenProps } from '../../navigation/routes';
 import { PageHeader } from '../_common/page_header';
 
 const maxPinAttempts = 4;

@@ -6,7 +6,7 @@ import { ItemsRepository } from '../../models/items_repository';
 import { Settings } from '../../models/settings';
 import { usePlatform, useSettings } from '../../widgets/use_model';
 import { demoOrigin } from '../../models/settings_demo';
-import type { QRVieViewProps } from '../../models/navigation';
+import type { QRVieViewProps } from '../../navigation/routes';
 import { assetUrl } from '../../widgets/assets';
 import { NotePopupView } from '../../widgets/ui-tools/note_popup';
 import { VyrInstanceCard } from '../../widgets/vyr_instance_card';

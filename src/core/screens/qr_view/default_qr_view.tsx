@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useTranslate } from '../../l10n/vyr_localizations_context';
-import type { QRVieViewProps } from '../../models/navigation';
+import type { QRVieViewProps } from '../../navigation/routes';
 
 /** The add-instance panel; without a scanner it can only be cancelled. */
 export function DefaultQRVieView({ onClose }: QRVieViewProps) {

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import type { QRVieViewProps } from '../../models/navigation';
+import type { QRVieViewProps } from '../../navigation/routes';
 
 // The scanner panel loads when first opened, so that the home page starts without it.
 const Loaded = lazy(() => import('./QRVieView').then((m) => ({ default: m.QRVieView })));

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import type { SettingPageProps } from '../../models/navigation';
+import type { SettingPageProps } from '../../navigation/routes';
 import { PageHeader } from '../_common/page_header';
 
 /** The settings page of one instance. */

@@ -4,10 +4,10 @@ import { chevronBack, ellipsisHorizontalCircleOutline, settingsSharp, warning } 
 import { cssColor, type Color } from '../../classes/colors';
 import { VYRLocalizationsContext, VYRLocalizationsScope } from '../../l10n/vyr_localizations_context';
 import type { Item } from '../../models/item';
-import type { NavigationContext } from '../../models/navigation';
+import type { NavigationContext } from '../../navigation/routes';
 import type { Settings } from '../../models/settings';
 import type { VyrItemData } from '../../models/settings_config';
-import { useNavigationContext } from '../../widgets/navigator';
+import { useNavigationContext } from '../../navigation/navigator';
 import { LoaderImage } from '../../widgets/ui-tools/loader_image';
 import { useItemStatus, useListenerList, useSettingState } from '../../widgets/use_model';
 import { VyrInstanceCard } from '../../widgets/vyr_instance_card';

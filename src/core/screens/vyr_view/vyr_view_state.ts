@@ -7,7 +7,7 @@ import type { AlertType } from '../../common/log_types';
 import { LogLevel } from '../../common/log_types';
 import { errorText } from '../../common/errors';
 import type { Item } from '../../models/item';
-import type { NavigationContext, VyrViewArgs } from '../../models/navigation';
+import type { NavigationContext, VyrViewArgs } from '../../navigation/routes';
 import type { Settings } from '../../models/settings';
 import type { VyrItemData, VyrTabBuilderArgs, VyrTabContainer } from '../../models/settings_config';
 

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { IonApp, IonContent, IonLabel, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
-import type { VyrNavigator } from '../models/navigation';
+import type { VyrNavigator } from './routes';
 import { useVyrNavigator, VyrNavigatorHost, VyrTabStacks } from './navigator';
 
 setupIonicReact({ mode: 'ios', animated: false });

@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../../platform';
 import { FakeBiometrics } from '../../platform/biometrics';
 import { VYRLocalizations } from '../l10n/vyr_localizations';
-import { Item } from './item';
-import { ItemsRepository } from './items_repository';
-import { type NavigationContext, type VyrNavigator, type VyrRoute, type VyrViewArgs } from './navigation';
-import type { Settings } from './settings';
+import { Item } from '../models/item';
+import { ItemsRepository } from '../models/items_repository';
+import { type NavigationContext, type VyrNavigator, type VyrRoute, type VyrViewArgs, VyrScreens } from './routes';
+import type { Settings } from '../models/settings';
 import { wireCore } from '../wiring';
 import { resetCore } from '../../../test/reset_core';
-import { VyrScreens } from './settings_config';
 
 interface Pushed {
   route: VyrRoute<unknown>;

@@ -14,9 +14,9 @@ import {
 import { IonReactHashRouter, IonReactRouter } from '@ionic/react-router';
 import { Route, useHistory } from 'react-router-dom';
 import type { History, Location } from 'history';
-import type { NavigationContext, VyrNavigator, VyrRoute } from '../models/navigation';
-import { useViewContext } from './view_context';
-import { themeAttributes, useVyrTheme } from './vyr_theme_scope';
+import type { NavigationContext, VyrNavigator, VyrRoute } from './routes';
+import { useViewContext } from '../widgets/view_context';
+import { themeAttributes, useVyrTheme } from '../widgets/vyr_theme_scope';
 import './navigator.css';
 
 // Screens are pages of Ionic's router outlets, so they get its iOS transitions, the edge swipe back

@@ -1,10 +1,10 @@
-import type { NavigationContext, NavigationScreens } from '../models/navigation';
+import type { NavigationContext, NavigationScreens } from './routes';
 import type { Settings } from '../models/settings';
 import { adaptiveAction, popDialog, showModalDialog, type DialogContext } from '../widgets/dialogs';
-import { DefaultPassCodeScreen } from './pass_code/pass_code_screen';
-import { DefaultQRVieView } from './qr_view/default_qr_view';
-import { DefaultSettingPage } from './setting_page/setting_page';
-import { VyrView } from './vyr_view/vyr_view';
+import { DefaultPassCodeScreen } from '../screens/pass_code/pass_code_screen';
+import { DefaultQRVieView } from '../screens/qr_view/default_qr_view';
+import { DefaultSettingPage } from '../screens/setting_page/setting_page';
+import { VyrView } from '../screens/vyr_view/vyr_view';
 
 /** The screens of the screen record, or the core's own for the slots it leaves empty. */
 export function screensFromSlots(set: Settings): NavigationScreens {
