@@ -14,7 +14,7 @@ import { UniLinkService } from '../services/uni_link_service';
 import { elaborateUniLink } from './deep_link';
 import { AutoSizeGroup } from '../core/widgets/ui-tools/auto_size_text';
 import { AppVyrView } from './vyr_view/AppVyrView';
-import { _vyrBuilder, _vyrMenuBuilder, _vyrTabsAlias, _vyrTabsCountBuilder, tabsBuilder } from './tabs/vyr_tabs';
+import { _vyrBuilder, _vyrMenuBuilder, _vyrTabsAlias, _vyrTabsBuilder, _vyrTabsCountBuilder } from './tabs/vyr_tabs';
 
 /** Everything the application hands the core at start-up. */
 export interface VyrAppConfig {
@@ -90,7 +90,7 @@ export function doMain(experimental = false, fullPrintLog = true, testing = fals
     contentBuilder: _vyrBuilder,
     tabsCountBuilder: _vyrTabsCountBuilder,
     tabsAlias: _vyrTabsAlias,
-    tabsBuilder: tabsBuilder(labelSizeGroup),
+    tabsBuilder: _vyrTabsBuilder,
     menuBuilder: _vyrMenuBuilder,
     itemSettingsBuilder: _vyrItemSettingsBuilder,
     labelSizeGroup,

@@ -2,18 +2,22 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { resetCore } from '../../../test/reset_core';
 import { Item } from '../../core/models/item';
 import type { Settings } from '../../core/models/settings';
-import { _vyrTabsAlias, _vyrTabsCountBuilder } from './vyr_tabs';
+import { _vyrTabsAlias, _vyrTabsBuilder, _vyrTabsCountBuilder } from './vyr_tabs';
 
 const item = (url: string) => new Item(0, 'a', 'n', 'u', 't', url);
 beforeEach(() => void resetCore());
 
 describe('the tabs of an instance', () => {
   test.each([
-    ['http://h/a.php?', 2],
-    ['http://h/api/v3/', 3],
-    ['http://h/a.php?rest-ws=v3&', 3],
-  ])('%s has %i tabs', (url, tabs) => {
-    expect(_vyrTabsCountBuilder({ item: item(url), set: { versionCheck: true } as Settings })).toBe(tabs);
+    ['http://h/a.php?', 2, ['Dashboards', 'MyVYR']],
+    ['http://h/api/v3/', 3, ['Dashboards ', 'MyVYR', 'Workspaces']],
+    ['http://h/a.php?rest-ws=v3&', 3, ['Dashboards ', 'MyVYR', 'Workspaces']],
+  ])('%s has %i tabs, and a label and an icon for each', (url, tabs, labels) => {
+    const instance = item(url);
+    expect(_vyrTabsCountBuilder({ item: instance, set: { versionCheck: true } as Settings })).toBe(tabs);
+    const buttons = _vyrTabsBuilder({ item: instance, selected: 0 });
+    expect(buttons.map((b) => b.labelKey)).toEqual(labels);
+    expect(buttons.every((b) => typeof b.icon.codePoint === 'number')).toBe(true);
   });
 
   test('without an instance two tabs', () => {

@@ -3,15 +3,14 @@
 // placeholder page.
 import { IonButton, IonIcon } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { VersionNumber } from '../../core/classes/version_number';
 import { VyrIcon } from '../../core/classes/vyr_icon';
 import type { Item } from '../../core/models/item';
 import type { Settings } from '../../core/models/settings';
+import type { VyrTabButtonData } from '../../core/models/settings_config';
 import type { NavigationContext } from '../../core/navigation/routes';
 import { useVyrInnerPageState, VyrInnerPage } from '../../core/screens/vyr_view/vyr_inner_page';
-import { VYRButtonTab } from '../../core/widgets/popup_menu';
-import type { AutoSizeGroup } from '../../core/widgets/ui-tools/auto_size_text';
 import { MsgMessageWidget } from '../../core/widgets/ui-tools/msg_widgets';
 import { PageDashboardV0 } from '../pages/dashboard/PageDashboardV0';
 import { PageMyVYRV0 } from '../pages/workspace/PageMyVYRV0';
@@ -44,17 +43,15 @@ export function _vyrTabsAlias(version: number, tab = -1): string {
 
 const icon = (name: string) => VyrIcon.get(name)!;
 
-export function tabsBuilder(group?: AutoSizeGroup) {
-  return ({ item, selected }: TabArgs): ReactElement[] => {
-    const three = restGeneration(item) >= 3;
-    const tabs = [
-      { icon: icon('bar-chart'), label: three ? 'Dashboards ' : 'Dashboards' },
-      { icon: icon('star'), label: 'MyVYR' },
-      ...(three ? [{ icon: icon('briefcase'), label: 'Workspaces' }] : []),
-    ];
-    return tabs.map((t, i) => <VYRButtonTab key={i} icon={t.icon} selected={selected === i} labelKey={t.label} group={group} />);
-  };
-}
+/** The tab bar's icon and label key of each tab. */
+export const _vyrTabsBuilder = ({ item }: TabArgs): VyrTabButtonData[] => {
+  const three = restGeneration(item) >= 3;
+  return [
+    { icon: icon('bar-chart'), labelKey: three ? 'Dashboards ' : 'Dashboards' },
+    { icon: icon('star'), labelKey: 'MyVYR' },
+    ...(three ? [{ icon: icon('briefcase'), labelKey: 'Workspaces' }] : []),
+  ];
+};
 
 /** A tab whose page comes later: its title over a quiet message view. */
 export function TabPlaceholderPage({ index, title }: { index?: number; title: string }) {

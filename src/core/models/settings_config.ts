@@ -1,4 +1,5 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import type { IconData } from '../classes/vyr_icon';
 import type { Command } from './command';
 import type { Item } from './item';
 import type { NavigationContext } from '../navigation/routes';
@@ -25,6 +26,12 @@ export interface VyrTabBuilderArgs {
   selected?: number;
 }
 
+/** What the tab bar shows for one tab: its icon and the key of its label. */
+export interface VyrTabButtonData {
+  readonly icon: IconData;
+  readonly labelKey: string;
+}
+
 /** The settings object as the builder of an instance's own definitions sees it. */
 export type ItemSettingsHost = Pick<SettingsView, 'vyrSettings' | 'doLog' | 'itemData'>;
 
@@ -41,8 +48,8 @@ export interface VyrItemData {
   tabsCountBuilder?: (args: Pick<VyrTabBuilderArgs, 'context' | 'item' | 'set'>) => number;
   /** The alias of a tab ("dashboard", "myvyr", ...), by version index and tab index. */
   tabsAlias?: (versionIndex: number, tabIndex?: number) => string;
-  /** The buttons of the tab bar (tab-button elements), with tab `selected` marked. */
-  tabsBuilder?: (args: VyrTabBuilderArgs) => readonly ReactElement[] | null | undefined;
+  /** What the tab bar shows for each tab, in tab order; the view marks tab `selected` itself. */
+  tabsBuilder?: (args: VyrTabBuilderArgs) => readonly VyrTabButtonData[] | null | undefined;
   /** The tab's menu entries; stored with the tab, not drawn by the view. */
   menuBuilder?: (args: VyrTabBuilderArgs) => readonly ReactNode[] | null | undefined;
   /** The application's definitions of one instance's own settings. */

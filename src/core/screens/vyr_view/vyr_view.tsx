@@ -1,9 +1,10 @@
-import { createContext, isValidElement, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { IonButton, IonContent, IonLabel, useIonViewWillEnter } from '@ionic/react';
-import { VyrIcon, type IconData } from '../../classes/vyr_icon';
+import { VyrIcon } from '../../classes/vyr_icon';
 import { VYRLocalizations } from '../../l10n/vyr_localizations';
 import { useTranslate } from '../../l10n/vyr_localizations_context';
 import type { Item } from '../../models/item';
+import type { VyrTabButtonData } from '../../models/settings_config';
 import type { VyrViewProps } from '../../navigation/routes';
 import { adaptiveAction, popDialog, showModalDialog, type DialogContext } from '../../widgets/dialogs';
 import { useNavigationContext, VyrTabStacks, type VyrTabsHandle } from '../../navigation/navigator';
@@ -30,14 +31,7 @@ export const VyrViewPartsContext = createContext<VyrViewParts>({});
 
 const placeholderIcon = VyrIcon.get('font')!;
 
-/** The icon and label key of a tab button the tab builder gave. */
-function buttonFace(button: ReactNode): { icon?: IconData; labelKey?: string } {
-  if (!isValidElement(button)) return {};
-  const props = button.props as { icon?: IconData; labelKey?: string };
-  return { icon: props.icon, labelKey: props.labelKey };
-}
-
-function TabButton({ face, index }: { face: { icon?: IconData; labelKey?: string } | undefined; index: number }) {
+function TabButton({ face, index }: { face: VyrTabButtonData | undefined; index: number }) {
   const t = useTranslate();
   return (
     <>
@@ -163,7 +157,7 @@ function VyrViewScreen({ set, item, tabId, module, command, code, udid, parts = 
   const buttons = state.tabButtons(context);
   const tabs = Array.from({ length: state.tabsCount }, (_, i) => ({
     root: <TabBody state={state} index={i} />,
-    button: <TabButton face={buttons ? buttonFace(buttons[i]) : undefined} index={i} />,
+    button: <TabButton face={buttons?.[i]} index={i} />,
   }));
 
   return (

@@ -9,7 +9,7 @@ import { errorText } from '../../common/errors';
 import type { Item } from '../../models/item';
 import type { NavigationContext, VyrViewArgs } from '../../navigation/routes';
 import type { Settings } from '../../models/settings';
-import type { VyrItemData, VyrTabBuilderArgs, VyrTabContainer } from '../../models/settings_config';
+import type { VyrItemData, VyrTabBuilderArgs, VyrTabButtonData, VyrTabContainer } from '../../models/settings_config';
 
 export type { VyrTabContainer } from '../../models/settings_config';
 import type { VyrViewAction } from './vyr_view_handle';
@@ -204,10 +204,10 @@ export class VyrViewState implements VyrTabContainer {
     return { context, state, item: this.item, set: this.set, index, selected: this.selectedTab };
   }
 
-  /** The tab buttons the selected tab's builder gives, or undefined for the placeholders. */
-  tabButtons(context?: NavigationContext): readonly ReactNode[] | undefined {
+  /** What the selected tab's builder gives for the tab bar, or undefined for the placeholders. */
+  tabButtons(context?: NavigationContext): readonly VyrTabButtonData[] | undefined {
     const builder = this.tabsBuilders[this.selectedTab];
-    const buttons = builder?.(this.builderArgs(this.selectedTab, context, this)) as Nodes;
+    const buttons = builder?.(this.builderArgs(this.selectedTab, context, this));
     return buttons && buttons.length > 0 ? buttons : undefined;
   }
 
