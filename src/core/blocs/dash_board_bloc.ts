@@ -2,9 +2,18 @@ import type { Observable } from 'rxjs';
 import { BlocBase } from './bloc_base';
 import { BroadcastStream } from './broadcast_stream';
 import { DashBlocState, GraphsBlocState } from './bloc_states';
-import { CancelableRunner, failedReadOf, isCancelled, itemRunner } from './cancelable';
+import { ListLoads, saveReporting, type LoadStates } from './list_load';
 import { Dash, DashsRepository, Graph, GraphsRepository, getCacheDashes } from '../models/dash';
 import type { Item } from '../models/item';
+
+const DASH_STATES: LoadStates<DashBlocState> = {
+  loading: DashBlocState.commandLoading, complete: DashBlocState.commandComplete,
+  loadError: DashBlocState.commandLoadError, sqlError: DashBlocState.commandSqlError,
+};
+// The graph pages publish their own completion.
+const GRAPHS_STATES: LoadStates<GraphsBlocState> = {
+  loading: GraphsBlocState.ticketsLoading, loadError: GraphsBlocState.ticketsLoadError, sqlError: GraphsBlocState.ticketsSqlError,
+};
 
 /** View model of the dashboard pages of one instance. */
 export class DashBoardBloc extends BlocBase {
@@ -17,7 +26,7 @@ export class DashBoardBloc extends BlocBase {
   _itmpg = 5;
   selectedCategory?: string;
   busy = false;
-  private readonly running: CancelableRunner;
+  private readonly loads: ListLoads;
 
   private readonly _commands = new BroadcastStream<Dash[]>();
   private readonly _cState = new BroadcastStream<DashBlocState>();
@@ -27,8 +36,7 @@ export class DashBoardBloc extends BlocBase {
   constructor(readonly item: Item) {
     super();
     this.dashsRepository = new DashsRepository(item);
-    this.running = itemRunner(item);
-    this.failedRead = failedReadOf(item);
+    this.loads = new ListLoads(item);
   }
 
   get commands(): Observable<Dash[]> { return this._commands.stream; }
@@ -43,80 +51,53 @@ export class DashBoardBloc extends BlocBase {
 
   /** Waits for an operation that a newer load may cancel. */
   _fromCancelable<T>(name: string, operation: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    return this.running.run(name, operation);
+    return this.loads.run(name, operation);
   }
 
-  private readonly failedRead: (e: unknown) => undefined;
-
-  async saveDashs(): Promise<boolean> {
-    const ok = await this.dashsRepository.save();
-    if (!ok) this._inCState(DashBlocState.commandSqlError);
-    return ok;
+  saveDashs(): Promise<boolean> {
+    return saveReporting(this.dashsRepository, (s) => this._inCState(s), DASH_STATES);
   }
 
-  async saveGraphs(): Promise<boolean> {
-    if (!this.graphsRepository) return true;
-    const ok = await this.graphsRepository.save();
-    if (!ok) this._inTState(GraphsBlocState.ticketsSqlError);
-    return ok;
+  saveGraphs(): Promise<boolean> {
+    return saveReporting(this.graphsRepository, (s) => this._inTState(s), GRAPHS_STATES);
   }
 
-  async getDashs({ loadingState = true }: { loadingState?: boolean } = {}): Promise<void> {
-    try {
-      if (loadingState) this._inCState(DashBlocState.commandLoading);
-      let dashboards = await getCacheDashes(this.item);
-      if (dashboards) {
-        this._inCState(DashBlocState.commandComplete);
-      } else {
-        await this.saveDashs();
-        const repo = new DashsRepository(this.item);
-        this.dashsRepository = repo;
-        dashboards = await this._fromCancelable('getDashs', (signal) => repo.getDashs({ signal })).catch(this.failedRead);
-        if (!dashboards) {
-          this._inCState(DashBlocState.commandLoadError);
-        } else {
-          await this.saveDashs();
-          this._inCState(DashBlocState.commandComplete);
-        }
-      }
-      this.dashboards = dashboards;
-      this._inCommands(dashboards ?? []);
-    } catch (e) {
-      if (!isCancelled(e)) throw e;
-    }
+  getDashs({ loadingState = true }: { loadingState?: boolean } = {}): Promise<void> {
+    return this.loads.load({
+      name: 'getDashs', states: DASH_STATES, publish: (s) => this._inCState(s), loadingState,
+      cached: () => getCacheDashes(this.item),
+      repository: () => this.dashsRepository,
+      read: (signal) => (this.dashsRepository = new DashsRepository(this.item)).getDashs({ signal }),
+      done: (dashboards) => {
+        this.dashboards = dashboards;
+        this._inCommands(dashboards ?? []);
+      },
+    });
   }
 
-  async getGraphs(dash: Dash, { loadingState = true }: { loadingState?: boolean } = {}): Promise<void> {
-    try {
-      this.categories = undefined;
-      if (loadingState) this._inTState(GraphsBlocState.ticketsLoading);
-      this.busy = true;
-      let graphs = await dash.getCacheGraphs();
-      if (!graphs) {
-        await this.saveGraphs();
-        const repo = new GraphsRepository(dash, this.item);
-        this.graphsRepository = repo;
-        graphs = await this._fromCancelable('getGraphs ' + (dash.code ?? ''), (signal) => repo.getGraphs({ signal }))
-          .catch(this.failedRead);
+  getGraphs(dash: Dash, { loadingState = true }: { loadingState?: boolean } = {}): Promise<void> {
+    this.categories = undefined;
+    this.busy = true;
+    return this.loads.load({
+      name: 'getGraphs ' + (dash.code ?? ''), states: GRAPHS_STATES, publish: (s) => this._inTState(s), loadingState,
+      cached: () => dash.getCacheGraphs(),
+      repository: () => this.graphsRepository,
+      read: (signal) => (this.graphsRepository = new GraphsRepository(dash, this.item)).getGraphs({ signal }),
+      done: (graphs) => {
+        this.loadedGraphs = graphs;
         if (!graphs) {
-          this.loadedGraphs = undefined;
-          this._inTState(GraphsBlocState.ticketsLoadError);
           this.busy = false;
           return;
         }
-        await this.saveGraphs();
-      }
-      this.loadedGraphs = graphs;
-      const categories: string[] = [];
-      for (const g of graphs) {
-        if (g.category !== undefined && g.category !== null && !categories.includes(g.category)) categories.push(g.category);
-      }
-      this.categories = categories;
-      this.page = 1;
-      this.publishFirstPage();
-    } catch (e) {
-      if (!isCancelled(e)) throw e;
-    }
+        const categories: string[] = [];
+        for (const g of graphs) {
+          if (g.category !== undefined && g.category !== null && !categories.includes(g.category)) categories.push(g.category);
+        }
+        this.categories = categories;
+        this.page = 1;
+        this.publishFirstPage();
+      },
+    });
   }
 
   private publishFirstPage(): void {
@@ -162,7 +143,7 @@ export class DashBoardBloc extends BlocBase {
   }
 
   dispose(): void {
-    this.running.cancel();
+    this.loads.cancel();
     this._commands.close();
     this._cState.close();
   }

@@ -2,7 +2,8 @@ import type { Observable } from 'rxjs';
 import { BlocBase } from './bloc_base';
 import { BroadcastStream } from './broadcast_stream';
 import { CommandBlocState, ModuleBlocState, TicketBlocState, TicketsBlocState, WorkBlocState } from './bloc_states';
-import { CancelableRunner, failedReadOf, isCancelled, itemRunner } from './cancelable';
+import { failedReadOf, isCancelled } from './cancelable';
+import { ListLoads, saveReporting, type LoadStates } from './list_load';
 import type { EventListener, Item } from '../models/item';
 import { InstanceStorage } from '../models/instance_storage';
 import type { Command } from '../models/command';
@@ -30,6 +31,25 @@ function valueText(value: unknown): string {
 
 const UNSEARCHED = new Set(['__color__', '__gendate__']);
 
+const WORK_STATES: LoadStates<WorkBlocState> = {
+  loading: WorkBlocState.workLoading, complete: WorkBlocState.workComplete,
+  loadError: WorkBlocState.workLoadError, sqlError: WorkBlocState.workSqlError,
+};
+const MODULE_STATES: LoadStates<ModuleBlocState> = {
+  loading: ModuleBlocState.moduleLoading, complete: ModuleBlocState.moduleComplete,
+  loadError: ModuleBlocState.moduleLoadError, sqlError: ModuleBlocState.moduleSqlError,
+};
+const COMMAND_STATES: LoadStates<CommandBlocState> = {
+  loading: CommandBlocState.commandLoading, complete: CommandBlocState.commandComplete,
+  loadError: CommandBlocState.commandLoadError, sqlError: CommandBlocState.commandSqlError,
+};
+// The ticket pages publish their own completion.
+const TICKETS_STATES: LoadStates<TicketsBlocState> = {
+  loading: TicketsBlocState.ticketsLoading, loadError: TicketsBlocState.ticketsLoadError, sqlError: TicketsBlocState.ticketsSqlError,
+};
+// A ticket's tabs complete even when their read failed: the ticket shows without them.
+const TAB_STATES: LoadStates<TicketBlocState> = { loading: TicketBlocState.ticketLoading, complete: TicketBlocState.ticketComplete };
+
 /** View model of the workspace pages of one instance: workspaces, modules, commands, tickets and one ticket. */
 export class ModulesBloc extends BlocBase implements EventListener {
   loadedTickets?: Ticket[];
@@ -48,7 +68,7 @@ export class ModulesBloc extends BlocBase implements EventListener {
   filter?: string;
   order?: string;
   downloadFolder?: string;
-  private readonly running: CancelableRunner;
+  private readonly loads: ListLoads;
   /** Settles when the download folder of a disposed view model is gone. */
   disposal: Promise<void> = Promise.resolve();
 
@@ -65,8 +85,7 @@ export class ModulesBloc extends BlocBase implements EventListener {
 
   constructor(readonly item: Item) {
     super();
-    this.running = itemRunner(item);
-    this.failedRead = failedReadOf(item);
+    this.loads = new ListLoads(item);
     item.subscribeEvent(this);
   }
 
@@ -97,143 +116,89 @@ export class ModulesBloc extends BlocBase implements EventListener {
    * operation gets an abort signal for its server call and database read.
    */
   _fromCancelable<T>(name: string, operation: (signal: AbortSignal) => Promise<T>): Promise<T> {
-    return this.running.run(name, operation);
-  }
-
-  private readonly failedRead: (e: unknown) => undefined;
-
-  // A load that was cancelled ends quietly.
-  private async quietly(load: () => Promise<void>): Promise<void> {
-    try {
-      await load();
-    } catch (e) {
-      if (!isCancelled(e)) throw e;
-    }
+    return this.loads.run(name, operation);
   }
 
   // ---- saves ----
 
-  async saveWorkspes(): Promise<boolean> {
-    if (!this.workspacesRepository) return true;
-    const ok = await this.workspacesRepository.save();
-    if (!ok) this._inWState(WorkBlocState.workSqlError);
-    return ok;
+  saveWorkspes(): Promise<boolean> {
+    return saveReporting(this.workspacesRepository, (s) => this._inWState(s), { sqlError: WorkBlocState.workSqlError });
   }
 
-  async saveModules(): Promise<boolean> {
-    if (!this.modulesRepository) return true;
-    const ok = await this.modulesRepository.save();
-    if (!ok) this._inMState(ModuleBlocState.moduleSqlError);
-    return ok;
+  saveModules(): Promise<boolean> {
+    return saveReporting(this.modulesRepository, (s) => this._inMState(s), { sqlError: ModuleBlocState.moduleSqlError });
   }
 
-  async saveCommands(): Promise<boolean> {
-    if (!this.commandsRepository) return true;
-    const ok = await this.commandsRepository.save();
-    if (!ok) this._inCState(CommandBlocState.commandSqlError);
-    return ok;
+  saveCommands(): Promise<boolean> {
+    return saveReporting(this.commandsRepository, (s) => this._inCState(s), { sqlError: CommandBlocState.commandSqlError });
   }
 
-  async saveTickets(): Promise<boolean> {
-    if (!this.ticketsRepository) return true;
-    const ok = await this.ticketsRepository.save();
-    if (!ok) this._inTState(TicketsBlocState.ticketsSqlError);
-    return ok;
+  saveTickets(): Promise<boolean> {
+    return saveReporting(this.ticketsRepository, (s) => this._inTState(s), { sqlError: TicketsBlocState.ticketsSqlError });
   }
 
-  async saveTicketTabs(): Promise<boolean> {
-    if (!this.tabsRepository) return true;
-    return this.tabsRepository.save();
+  saveTicketTabs(): Promise<boolean> {
+    return saveReporting(this.tabsRepository, () => {}, {});
   }
 
   // ---- loads ----
 
   getWorksps({ loadingState = true }: LoadOptions = {}): Promise<void> {
-    return this.quietly(async () => {
-      if (loadingState) this._inWState(WorkBlocState.workLoading);
-      let list = await this._fromCancelable('getWorksps cache', () => getCacheWorkspaces(this.item));
-      if (!list) {
-        await this.saveWorkspes();
-        const repo = new WorksRepository(this.item);
-        this.workspacesRepository = repo;
-        list = await this._fromCancelable('getWorksps', (signal) => repo.getWorks({ signal }))
-          .catch(this.failedRead);
-      }
-      if (!list) {
-        this._inWState(WorkBlocState.workLoadError);
-      } else {
-        await this.saveWorkspes();
-        this._inWState(WorkBlocState.workComplete);
-      }
-      this.workspaces = list;
-      this._inWorks(list ?? []);
+    return this.loads.load({
+      name: 'getWorksps', states: WORK_STATES, publish: (s) => this._inWState(s), loadingState,
+      cached: () => getCacheWorkspaces(this.item),
+      repository: () => this.workspacesRepository,
+      read: (signal) => (this.workspacesRepository = new WorksRepository(this.item)).getWorks({ signal }),
+      done: (list) => {
+        this.workspaces = list;
+        this._inWorks(list ?? []);
+      },
     });
   }
 
   getModules(work: Work, { loadingState = true }: LoadOptions = {}): Promise<void> {
-    return this.quietly(async () => {
-      if (loadingState) this._inMState(ModuleBlocState.moduleLoading);
-      let list = await this._fromCancelable('getModules cache ' + (work.code ?? ''), () => work.getCacheModules());
-      if (!list) {
-        await this.saveModules();
-        const repo = new ModulesRepository(this.item, work);
-        this.modulesRepository = repo;
-        list = await this._fromCancelable('getModules ' + (work.code ?? ''), (signal) => repo.getModules({ signal }))
-          .catch(this.failedRead);
-      }
-      if (!list) {
-        this._inMState(ModuleBlocState.moduleLoadError);
-      } else {
-        await this.saveModules();
-        this._inMState(ModuleBlocState.moduleComplete);
-      }
-      this.moduleList = list;
-      this._inModules(list ?? []);
+    return this.loads.load({
+      name: 'getModules ' + (work.code ?? ''), states: MODULE_STATES, publish: (s) => this._inMState(s), loadingState,
+      cached: () => work.getCacheModules(),
+      repository: () => this.modulesRepository,
+      read: (signal) => (this.modulesRepository = new ModulesRepository(this.item, work)).getModules({ signal }),
+      done: (list) => {
+        this.moduleList = list;
+        this._inModules(list ?? []);
+      },
     });
   }
 
   getCommands(module: Module, { loadingState = true }: LoadOptions = {}): Promise<void> {
-    return this.quietly(async () => {
-      if (loadingState) this._inCState(CommandBlocState.commandLoading);
-      await this.saveCommands();
-      const repo = new CommandsRepository(this.item, module);
-      this.commandsRepository = repo;
-      const list = await this._fromCancelable('getCommands ' + (module.code ?? ''), (signal) => repo.getCommands({ signal }))
-        .catch(this.failedRead);
-      if (!list) {
-        this._inCState(CommandBlocState.commandLoadError);
-      } else {
+    return this.loads.load({
+      name: 'getCommands ' + (module.code ?? ''), states: COMMAND_STATES, publish: (s) => this._inCState(s), loadingState,
+      repository: () => this.commandsRepository,
+      read: async (signal) => {
+        const list = await (this.commandsRepository = new CommandsRepository(this.item, module)).getCommands({ signal });
         module.setCacheCommands(list);
-        await this.saveCommands();
-        this._inCState(CommandBlocState.commandComplete);
-      }
-      this.commandList = list;
-      this._inCommands(list ?? []);
+        return list;
+      },
+      done: (list) => {
+        this.commandList = list;
+        this._inCommands(list ?? []);
+      },
     });
   }
 
   getTickets(command: Command, { loadingState = true }: LoadOptions = {}): Promise<void> {
-    return this.quietly(async () => {
-      if (loadingState) this._inTState(TicketsBlocState.ticketsLoading);
-      const name = 'getTickets ' + (command.code ?? '');
-      let loaded = (await this._fromCancelable(name + ' cache', () => command.getCacheTickets(this.item.ticketsCacheSeconds)))?.tickets;
-      if (!loaded) {
-        await this.saveTickets();
-        const repo = new TicketsRepository(command, this.item);
-        this.ticketsRepository = repo;
-        const { filter, order } = this;
-        loaded = (await this._fromCancelable(name, (signal) => repo.getTickets(filter, order, { signal }))
-          .catch(this.failedRead))?.tickets;
-        if (!loaded) {
-          this._inTState(TicketsBlocState.ticketsLoadError);
-          return;
-        }
-        await this.saveTickets();
-      }
-      this.loadedTickets = loaded;
-      this.rebuildVisible(this.filter, this.order);
-      this._pg = 1;
-      this.publishPage();
+    const { filter, order } = this;
+    return this.loads.load({
+      name: 'getTickets ' + (command.code ?? ''), states: TICKETS_STATES, publish: (s) => this._inTState(s), loadingState,
+      cached: async () => (await command.getCacheTickets(this.item.ticketsCacheSeconds))?.tickets,
+      repository: () => this.ticketsRepository,
+      read: async (signal) => (await (this.ticketsRepository = new TicketsRepository(command, this.item)).getTickets(filter, order, { signal })).tickets,
+      done: (loaded) => {
+        if (!loaded) return;
+        this.loadedTickets = loaded;
+        this.rebuildVisible(this.filter, this.order);
+        this._pg = 1;
+        this.publishPage();
+      },
     });
   }
 
@@ -318,17 +283,14 @@ export class ModulesBloc extends BlocBase implements EventListener {
   // ---- one ticket ----
 
   getTicketTabs(ticket: Ticket): Promise<void> {
-    return this.quietly(async () => {
-      this._inFState(TicketBlocState.ticketLoading);
-      await this.saveTicketTabs();
-      const repo = new TicketTabsRepository(ticket, this.item);
-      this.tabsRepository = repo;
-      const tabs = await this._fromCancelable('getTicketTabs ' + ticketIdText(ticket.id), (signal) => repo.getTicketTabs({ signal }))
-        .catch(this.failedRead);
-      await this.saveTicketTabs();
-      this._inFState(TicketBlocState.ticketComplete);
-      this.tabMap = tabs ?? new Map();
-      this._inTabs(this.tabMap);
+    return this.loads.load({
+      name: 'getTicketTabs ' + ticketIdText(ticket.id), states: TAB_STATES, publish: (s) => this._inFState(s),
+      repository: () => this.tabsRepository,
+      read: (signal) => (this.tabsRepository = new TicketTabsRepository(ticket, this.item)).getTicketTabs({ signal }),
+      done: (tabs) => {
+        this.tabMap = tabs ?? new Map();
+        this._inTabs(this.tabMap);
+      },
     });
   }
 
@@ -347,7 +309,7 @@ export class ModulesBloc extends BlocBase implements EventListener {
     }
     try {
       const path = await this._fromCancelable('getDoc ' + attachmentId, (signal) => repo.getDoc(attachmentId, folder, { signal }))
-        .catch(this.failedRead);
+        .catch(failedReadOf(this.item));
       this._inFState(path ? TicketBlocState.ticketComplete : TicketBlocState.ticketLoadError);
       return path;
     } catch (e) {
@@ -393,7 +355,7 @@ export class ModulesBloc extends BlocBase implements EventListener {
   }
 
   dispose(): void {
-    this.running.cancel();
+    this.loads.cancel();
     this.item.unSubscribeEvent(this);
     const folder = this.downloadFolder;
     if (folder) {

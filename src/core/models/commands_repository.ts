@@ -1,12 +1,13 @@
 import type { Item } from './item';
 import { Command } from './command';
 import type { Module } from './work';
-import { path, sameScope, type JsonMap } from './data_common';
+import { sameScope, type JsonMap } from './data_common';
 import { INFO, ListRepository, type ReadOptions } from './list_repository';
 
 export class CommandsRepository extends ListRepository<Command> {
   protected readonly label = 'Commands';
   protected readonly table = 'commands';
+  protected readonly listKey = 'commands';
   protected override readonly arrayName = 'commands';
 
   constructor(
@@ -27,10 +28,6 @@ export class CommandsRepository extends ListRepository<Command> {
     const id = encodeURIComponent(String(this.module.id));
     if (generation < 3) return 'commands/' + id;
     return (this.module.work?.id === -1 ? 'workspaces/commands/myvyr/' : 'workspaces/commands/') + id;
-  }
-  protected arrayOf(reply: JsonMap, generation: number): unknown {
-    if (generation < 3) return path(reply, 'responseData', 'commands');
-    return path(reply, 'payload', 'data', 'commands') ?? [];
   }
   protected fromJson(map: JsonMap): Command {
     return Command.fromJson(map, this.module);

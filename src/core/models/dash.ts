@@ -1,7 +1,7 @@
 import type { Item } from './item';
 import { DatabaseHelper } from '../classes/database_helper';
 import { errorText, errorTrace } from '../common/errors';
-import { cacheValid, isDisabledValue, optInt, optText, path, sameScope } from './data_common';
+import { cacheValid, isDisabledValue, optInt, optText, sameScope } from './data_common';
 import { ListRepository, type ReadOptions, type ReadStep } from './list_repository';
 import { ListedEntry, listingRow, readListingFields, type ListingFields } from './listing_fields';
 
@@ -143,20 +143,9 @@ export async function getCacheDashes(item: Item): Promise<Dash[] | undefined> {
 
 type Reply = Record<string, unknown>;
 
-/** The array of a good reply under the key of its generation; a generation-2 null is none, a generation-3 one empty. */
-function dashArrayOf(reply: Reply, generation: number, key: string): unknown {
-  if (generation < 3) return path(reply, 'responseData', key) ?? undefined;
-  return path(reply, 'payload', 'data', key) ?? [];
-}
-
 /** The dashboard lists time each read and save, at the debug level for saves. */
 abstract class DashListRepository<T extends { id?: number; toJson(): Reply }> extends ListRepository<T> {
-  protected abstract readonly arrayKey: string;
   protected abstract readonly dbLine: string;
-
-  protected arrayOf(reply: Reply, generation: number): unknown {
-    return dashArrayOf(reply, generation, this.arrayKey);
-  }
 
   protected override logRead(step: ReadStep, result?: T[]): void {
     if (step === 'online') this.item.doLog(`${this.label} START`, { startTick: true });
@@ -176,7 +165,7 @@ abstract class DashListRepository<T extends { id?: number; toJson(): Reply }> ex
 export class DashsRepository extends DashListRepository<Dash> {
   protected readonly label = 'GetDashs';
   protected readonly table = 'dashs';
-  protected readonly arrayKey = 'modules';
+  protected readonly listKey = 'modules';
   protected override readonly arrayName = '"modules"';
   protected readonly dbLine = 'GetDashs DB START';
 
@@ -201,7 +190,7 @@ export class DashsRepository extends DashListRepository<Dash> {
 export class GraphsRepository extends DashListRepository<Graph> {
   protected readonly label = 'GetGraphs';
   protected readonly table = 'graphs';
-  protected readonly arrayKey = 'gadgets';
+  protected readonly listKey = 'gadgets';
   protected override readonly arrayName = '"gadgets"';
   protected readonly dbLine = 'GetGraphs DB';
 
@@ -242,6 +231,6 @@ export class GraphsRepository extends DashListRepository<Graph> {
   protected override async saveFailed(e: unknown): Promise<boolean> {
     const repaired = await DatabaseHelper.evalError(errorText(e), this.item).catch(() => false);
     this.item.doLog(errorText(e), { type: 'error', loglevel: 'error', sTrace: errorTrace(e), startTick: false });
-    return repaired ? this._save() : false;
+    return repaired ? this.save() : false;
   }
 }

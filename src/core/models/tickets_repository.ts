@@ -1,11 +1,11 @@
 import { formEncode } from '../classes/form_encode';
-import { DatabaseHelper } from '../classes/database_helper';
+import type { DatabaseHelper } from '../classes/database_helper';
 import type { SqlRow } from '../../platform/sqlite';
 import type { Item } from './item';
 import type { Command } from './command';
-import { asArray, asJsonObject, gen2Data, gen3Payload, isJsonObject, logFailure, path, sameEventScope, sameScope, withQuery } from './data_common';
+import { asArray, asJsonObject, isJsonObject, path, sameEventScope, sameScope, withQuery, type JsonMap } from './data_common';
 import { Ticket, TicketsResponse, parseIntText, parseNumberText } from './ticket';
-import { OnlineThenDatabase, type ReadOptions, type ReadStep } from './list_repository';
+import { isGoodReply, OnlineThenDatabase, type ReadOptions, type ReadStep, type ServerRequest } from './list_repository';
 
 /** A ticket list read: its filter and order, and the signal that stops it. */
 export interface TicketsReadOptions extends ReadOptions {
@@ -15,7 +15,6 @@ export interface TicketsReadOptions extends ReadOptions {
 
 export class TicketsRepository extends OnlineThenDatabase<TicketsResponse, TicketsReadOptions> {
   private _byId: Map<number | undefined, Ticket> | undefined;
-  private _tosave = false;
 
   constructor(
     readonly command: Command,
@@ -39,6 +38,11 @@ export class TicketsRepository extends OnlineThenDatabase<TicketsResponse, Ticke
     else this.item.doLog(`GetTickets END - fetched ${result?.tickets.length}`, { type: 'info', loglevel: 'debug' });
   }
 
+  protected override logSave(step: 'start' | 'end', count?: number): void {
+    if (step === 'start') this.item.doLog(`SaveTickets Module:${this.command.module?.name} Command:${this.command.name} START`, { type: 'info', loglevel: 'debug' });
+    else this.item.doLog(`SaveTickets END - saved ${count}`, { type: 'info', loglevel: 'debug' });
+  }
+
   protected override storeCache(result: TicketsResponse): void {
     this.command.setCacheTickets(result);
   }
@@ -56,96 +60,66 @@ export class TicketsRepository extends OnlineThenDatabase<TicketsResponse, Ticke
     return withQuery(item, 'tickets/' + command.code, params);
   }
 
-  protected override async readOnline({ filter, order, signal }: TicketsReadOptions): Promise<TicketsResponse | undefined> {
-    try {
-      const generation = this.item.restVersion;
-      const endpoint = TicketsRepository.listEndpoint(this.item, this.command, filter, order);
-      this.item.doLog('GetTickets url ' + endpoint, { type: 'info', loglevel: 'debug' });
-      const reply = await this.item.call_ws_with_response(endpoint, { signal, verb: generation < 3 ? 'post' : 'get' });
-      signal?.throwIfAborted();
-      let array: unknown;
-      if (generation < 3) {
-        if (!gen2Data(reply).ok) {
-          this.item.changeStatus(0);
-          return undefined;
-        }
-        array = reply.responseData;
-      } else {
-        if (!gen3Payload(reply).ok || !isJsonObject(reply.payload) || !('tickets' in reply.payload)) {
-          this.item.changeStatus(0);
-          return undefined;
-        }
-        array = path(reply, 'payload', 'tickets', 'payload', 'data') ?? [];
-      }
-      let tot: number | undefined = -1;
-      if ('responseMeta' in reply) {
-        const text = path(reply, 'responseMeta', 'tot');
-        if (typeof text !== 'string') throw new TypeError('"tot" is not a text');
-        tot = parseIntText(text);
-      }
-      const elements = asArray(array, 'tickets');
-      const list: Ticket[] = [];
-      this._byId = new Map();
-      for (const element of elements) {
-        const t = Ticket.fromRestJson(asJsonObject(element), this.command, this.item);
-        list.push(t);
-        this._byId.set(t.id, t);
-      }
-      this._tosave = true;
-      return new TicketsResponse(list, tot);
-    } catch (e) {
-      if (signal?.aborted) throw e;
-      logFailure(this.item, e);
-      return undefined;
-    }
+  protected override request(_generation: number, { filter, order }: TicketsReadOptions): ServerRequest {
+    const endpoint = TicketsRepository.listEndpoint(this.item, this.command, filter, order);
+    this.item.doLog('GetTickets url ' + endpoint, { type: 'info', loglevel: 'debug' });
+    return { endpoint };
   }
 
-  protected override async readDatabase({ signal }: ReadOptions): Promise<TicketsResponse> {
-    signal?.throwIfAborted();
-    const list: Ticket[] = [];
-    try {
-      const db = await DatabaseHelper.dbOpen(this.item);
-      let rows: SqlRow[] = [];
-      let waits: SqlRow[] = [];
-      const read = await db.execTransation(async (transaction) => {
-        rows = await db.get('tickets', { whereCond: sameScope('module', 'command'), whereArgs: this.scope(), transaction });
-        waits = await db.get('waitevents', { whereCond: sameEventScope('module', 'command'), whereArgs: this.scope(), transaction });
-        return true;
-      });
-      await db.dbClose();
-      if (!read) return new TicketsResponse(list, -1);
-      this._byId = new Map();
-      for (const row of rows) {
-        const t = Ticket.fromJson(row, this.command);
-        list.push(t);
-        this._byId.set(t.id, t);
-      }
-      for (const w of waits) {
-        const id = parseNumberText(String(w.ticket ?? ''));
-        const t = id === undefined ? undefined : this._byId.get(id);
-        if (t) t.eventdone = typeof w.code === 'string' ? w.code : w.code == null ? undefined : String(w.code);
-      }
-      this._tosave = false;
-    } catch (e) {
-      if (signal?.aborted) throw e;
-      logFailure(this.item, e);
-    }
-    return new TicketsResponse(list, -1);
+  // Generation 3 answers the list inside its included data.
+  protected override isGood(reply: JsonMap, generation: number): boolean {
+    if (generation < 3) return isGoodReply(reply, generation);
+    return isGoodReply(reply, generation) && isJsonObject(reply.payload) && 'tickets' in reply.payload;
   }
 
-  /** Stores the last server read; false only when storing failed. */
-  async save(): Promise<boolean> {
-    if (!this._tosave || !this.item.dbEnabled) return true;
-    try {
-      this.item.doLog(`SaveTickets Module:${this.command.module?.name} Command:${this.command.name} START`, { type: 'info', loglevel: 'debug' });
-      const db = await DatabaseHelper.dbOpen(this.item);
-      const count = await db.saveMap('tickets', this._byId, { whereCond: sameScope('module', 'command'), whereArgs: this.scope() });
-      this.item.doLog(`SaveTickets END - saved ${count}`, { type: 'info', loglevel: 'debug' });
-      await db.dbClose();
+  protected override fromReply(reply: JsonMap, generation: number): TicketsResponse {
+    const array = generation < 3 ? reply.responseData : path(reply, 'payload', 'tickets', 'payload', 'data') ?? [];
+    let tot: number | undefined = -1;
+    if ('responseMeta' in reply) {
+      const text = path(reply, 'responseMeta', 'tot');
+      if (typeof text !== 'string') throw new TypeError('"tot" is not a text');
+      tot = parseIntText(text);
+    }
+    const elements = asArray(array, 'tickets');
+    const byId = new Map<number | undefined, Ticket>();
+    const list = elements.map((element) => Ticket.fromRestJson(asJsonObject(element), this.command, this.item));
+    for (const t of list) byId.set(t.id, t);
+    this._byId = byId;
+    return new TicketsResponse(list, tot);
+  }
+
+  // A server read that fails reads the saved page instead.
+  protected override failed(step: 'online' | 'database'): TicketsResponse | undefined {
+    return step === 'online' ? undefined : new TicketsResponse(this._partial, -1);
+  }
+
+  private _partial: Ticket[] = [];
+
+  protected override async fromDatabase(db: DatabaseHelper): Promise<TicketsResponse> {
+    this._partial = [];
+    let rows: SqlRow[] = [];
+    let waits: SqlRow[] = [];
+    const read = await db.execTransation(async (transaction) => {
+      rows = await db.get('tickets', { whereCond: sameScope('module', 'command'), whereArgs: this.scope(), transaction });
+      waits = await db.get('waitevents', { whereCond: sameEventScope('module', 'command'), whereArgs: this.scope(), transaction });
       return true;
-    } catch (e) {
-      logFailure(this.item, e);
-      return false;
+    });
+    if (!read) return new TicketsResponse([], -1);
+    this._byId = new Map();
+    for (const row of rows) {
+      const t = Ticket.fromJson(row, this.command);
+      this._partial.push(t);
+      this._byId.set(t.id, t);
     }
+    for (const w of waits) {
+      const id = parseNumberText(String(w.ticket ?? ''));
+      const t = id === undefined ? undefined : this._byId.get(id);
+      if (t) t.eventdone = typeof w.code === 'string' ? w.code : w.code == null ? undefined : String(w.code);
+    }
+    return new TicketsResponse(this._partial, -1);
+  }
+
+  protected override writeRows(db: DatabaseHelper): Promise<number> {
+    return db.saveMap('tickets', this._byId, { whereCond: sameScope('module', 'command'), whereArgs: this.scope() });
   }
 }

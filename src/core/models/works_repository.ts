@@ -1,21 +1,21 @@
 import type { Item } from './item';
-import { path, type JsonMap } from './data_common';
+import type { JsonMap } from './data_common';
 import { ListRepository, type ReadOptions } from './list_repository';
 import { Module, Work, setCacheWorkspaces } from './work';
 
 export class WorksRepository extends ListRepository<Work> {
   protected readonly label = 'Works';
   protected readonly table = 'works';
+  protected readonly listKey = 'workspaces';
+  protected override get gen3ListKey(): null {
+    return null;
+  }
 
   getWorks(opts: ReadOptions = {}): Promise<Work[]> {
     return this.read(opts);
   }
   protected endpoint(): string {
     return 'workspaces';
-  }
-  protected arrayOf(reply: JsonMap, generation: number): unknown {
-    if (generation < 3) return path(reply, 'responseData', 'workspaces');
-    return path(reply, 'payload', 'data') ?? [];
   }
   protected fromJson(map: JsonMap): Work {
     return Work.fromJson(map, this.item);
@@ -28,6 +28,7 @@ export class WorksRepository extends ListRepository<Work> {
 export class ModulesRepository extends ListRepository<Module> {
   protected readonly label = 'Modules';
   protected readonly table = 'modules';
+  protected readonly listKey = 'modules';
 
   constructor(
     item: Item,
@@ -41,10 +42,6 @@ export class ModulesRepository extends ListRepository<Module> {
   }
   protected endpoint(generation: number): string {
     return generation < 3 ? 'modules' : 'workspaces/modules';
-  }
-  protected arrayOf(reply: JsonMap, generation: number): unknown {
-    if (generation < 3) return path(reply, 'responseData', 'modules');
-    return path(reply, 'payload', 'data', 'modules') ?? [];
   }
   protected fromJson(map: JsonMap): Module {
     return Module.fromJson(map, this.item);
