@@ -55,6 +55,32 @@ describe('running an event', () => {
     expect(await rows(item, 'waitevents', ['ticket'])).toEqual([['43.0']]);
   });
 
+  it.each([
+    ['an event', undefined],
+    ['a replayed event', 'replay'],
+  ])('%s reads its reply once, and the listeners find the row and every cached copy already changed', async (_n, replay) => {
+    const { item, command, ticket } = await seeded();
+    const cachedCopy = ticketOf(command, 42, { subject: 'stale' });
+    cacheTickets(command, [cachedCopy]);
+    const seen: unknown[] = [];
+    item.subscribeEvent({
+      onEventChange: async () => {
+        seen.push(cachedCopy.fields?.get('subject'));
+        const [row] = (await rows(item, 'tickets', ['id', 'fields'])).filter((r) => r[0] === 42);
+        seen.push(JSON.parse(row![1] as string).subject);
+      },
+    });
+    f.serve(() => ({ responseCode: 'OK', responseMsg: 'SAVED', responseData: serverTicket(2, 42, 'new subject') }));
+    const reads = vi.spyOn(Ticket, 'fromRestJson');
+    reads.mockClear();
+    if (replay) await getEventLateResult(item);
+    else await ticket.doEvent('EV');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen.slice(0, 2)).toEqual(['new subject', 'new subject']);
+    // One read per event sent: a replay sends both waiting events.
+    expect(reads).toHaveBeenCalledTimes(f.calls().length);
+  });
+
   const ticketIds = async (item: Item) => (await rows(item, 'tickets', ['id'])).map((r) => r[0]);
 
   it.each([

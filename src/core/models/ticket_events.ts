@@ -51,41 +51,89 @@ function isNoAnswer(reply: Reply): boolean {
   return Object.keys(reply).length === 0 || reply.status === 'OFF';
 }
 
-/** An event reply is accepted on "OK" (generation 3: with a "payload" that has data). */
-function isAccepted(item: Item, reply: Reply): boolean {
-  if (item.restVersion < 3) return reply.responseCode === 'OK';
-  return reply.status === 'OK' && isJsonObject(reply.payload) && reply.payload.data !== undefined && reply.payload.data !== null;
-}
-
 function waitRowsWhere(): string {
   return sameEventScope('module', 'command', 'ticket');
 }
 
-// ---- the server call and its database effect ----
-
-interface SentEvent {
-  /** The reply as the call layer decoded it. */
-  raw: Reply;
-  /** The reply when accepted, else an empty map. */
-  accepted: Reply;
+/** A reply of an event or a form, read once: what it does to the rows, the outcome it names, its ticket. */
+interface ReadReply {
+  /** The reply's code is "OK". */
+  ok: boolean;
+  /** "OK" (generation 3 events: with a payload that has data). */
+  accepted: boolean;
+  /** The effect on the database rows: the reply's message ("ERROR" when it names none). */
+  effect: string;
+  /** The outcome the reply names: the message, for generation-3 events the client operation. */
+  op: string | undefined;
+  data: unknown;
+  /** Generation 3: a ticket without system data is to be reloaded. */
+  systemDataNull: boolean;
+  /** The ticket in the data, read once; an error when it cannot be read. */
+  ticket: Ticket | Error | undefined;
 }
+
+function readReply(item: Item | undefined, value: unknown, formKeys: boolean): ReadReply {
+  // A form's message comes from a web page: anything but a map reads as an empty one.
+  const reply = isJsonObject(value) ? value : {};
+  const gen3 = !!item && item.restVersion >= 3;
+  const payload = isJsonObject(reply.payload) ? reply.payload : undefined;
+  const gen3Event = gen3 && !formKeys;
+  const data = gen3Event ? payload?.data : reply.responseData;
+  const code = gen3Event ? reply.status : reply.responseCode;
+  const rawOp = gen3Event ? (isJsonObject(data) ? data.clientoperation : undefined) : reply.responseMsg;
+  const op = typeof rawOp === 'string' ? rawOp : undefined;
+  const rawMessage = gen3 ? payload?.message : reply.responseMsg;
+  // Only a text can name an effect; anything else changes nothing.
+  const effect = typeof rawMessage === 'string' ? rawMessage : 'ERROR';
+  const ok = code === 'OK';
+  const accepted = ok && (!gen3Event || (data !== undefined && data !== null));
+  const systemDataNull = gen3 && isJsonObject(data) && 'systemdata' in data && data.systemdata === null && (op === 'SAVED' || op === 'RELOAD');
+  let ticket: Ticket | Error | undefined;
+  if (item && data !== undefined && data !== null && (effect === 'SAVED' || op === 'SAVED')) {
+    try {
+      if (!isJsonObject(data)) throw new TypeError('event reply without a ticket');
+      ticket = Ticket.fromRestJson(data, undefined, item);
+    } catch (e) {
+      ticket = e instanceof Error ? e : new Error(errorText(e));
+    }
+  }
+  return { ok, accepted, effect, op, data, systemDataNull, ticket };
+}
+
+// ---- the server call and its database effect ----
 
 /** Waiting rows up to this row id are the ones a replay read; rows stored after it are other events. */
 type WaitRowLimit = number | undefined;
 
-async function sendEvent(
-  item: Item, code: string, module: string, command: string, ticket: string,
-  transaction?: SqliteTransaction, readUpTo?: WaitRowLimit,
-): Promise<SentEvent> {
+interface SendOptions {
+  transaction?: SqliteTransaction;
+  readUpTo?: WaitRowLimit;
+  /** The ticket that takes the reply's outcome, with its cached copies, before anyone is told. */
+  target?: Ticket;
+}
+
+interface SentEvent {
+  /** The reply as the call layer decoded it. */
+  raw: Reply;
+  read: ReadReply;
+  /** The outcome for the target ticket. */
+  result?: TicketEventResult;
+}
+
+async function sendEvent(item: Item, code: string, module: string, command: string, ticket: string, opts: SendOptions = {}): Promise<SentEvent> {
   const path = `${command}/${ticket}/${code}?doevent`;
   const endpoint = item.restVersion < 3 ? path : 'tickets/' + path;
   const raw = await item.call_ws_with_response(endpoint, { verb: 'post' });
-  if (!isAccepted(item, raw)) return { raw, accepted: {} };
-  if (await applyReply(item, raw, module, command, ticket, transaction, readUpTo)) {
+  const read = readReply(item, raw, false);
+  if (!read.accepted) return { raw, read };
+  const applied = await applyReply(item, read, module, command, ticket, opts.transaction, opts.readUpTo);
+  const result = opts.target ? outcomeOf(opts.target, read) : undefined;
+  // The row and every cached copy have changed: now the pages may read them.
+  if (applied) {
     notifyEventChange(item, ticket, code, raw);
     item.notifyItemStatus();
   }
-  return { raw, accepted: raw };
+  return { raw, read, result };
 }
 
 /** Runs an event on the server; the reply when accepted, else an empty map. */
@@ -93,7 +141,8 @@ export async function callEventOnline(
   item: Item, code: string, module: string, command: string, ticket: string,
   opts: { transaction?: SqliteTransaction } = {},
 ): Promise<Reply> {
-  return (await sendEvent(item, code, module, command, ticket, opts.transaction)).accepted;
+  const { raw, read } = await sendEvent(item, code, module, command, ticket, opts);
+  return read.accepted ? raw : {};
 }
 
 /** Applies an accepted event reply to the instance database; true when it changed the ticket's rows. */
@@ -101,30 +150,24 @@ export function restoreDBstatus(
   item: Item, reply: Reply, module: string, command: string, ticket: string,
   transaction?: SqliteTransaction | null,
 ): Promise<boolean> {
-  return applyReply(item, reply, module, command, ticket, transaction);
+  return applyReply(item, readReply(item, reply, false), module, command, ticket, transaction);
 }
 
 async function applyReply(
-  item: Item, reply: Reply, module: string, command: string, ticket: string,
+  item: Item, read: ReadReply, module: string, command: string, ticket: string,
   transaction?: SqliteTransaction | null, readUpTo?: WaitRowLimit,
 ): Promise<boolean> {
-  const gen3 = item.restVersion >= 3;
-  const payload = isJsonObject(reply.payload) ? reply.payload : undefined;
-  const rawMessage = gen3 ? payload?.message : reply.responseMsg;
-  // Only a text can name an effect; anything else changes nothing.
-  const message = typeof rawMessage === 'string' ? rawMessage : 'ERROR';
-  const data = gen3 ? payload?.data : reply.responseData;
-  const hasData = data !== undefined && data !== null;
-  if (message !== 'SAVED' && message !== 'RELOAD' && message !== 'TICKET_LIST_RELOAD') return false;
+  const { effect } = read;
+  if (effect !== 'SAVED' && effect !== 'RELOAD' && effect !== 'TICKET_LIST_RELOAD') return false;
 
   const apply = async (db: DatabaseHelper, txn: SqliteTransaction) => {
     if (readUpTo === undefined) await db.deleteAll('waitevents', waitRowsWhere(), { whereArgs: [module, command, ticket], transaction: txn });
     else await db.deleteAll('waitevents', waitRowsWhere() + ' AND rowid <= ?', { whereArgs: [module, command, ticket, readUpTo], transaction: txn });
-    if (message === 'SAVED' && hasData) {
-      if (!isJsonObject(data)) throw new TypeError('event reply without a ticket');
-      const row = Ticket.fromRestJson(data, undefined, item).toJson();
+    if (effect === 'SAVED' && read.data !== undefined && read.data !== null) {
+      if (!(read.ticket instanceof Ticket)) throw read.ticket ?? new TypeError('event reply without a ticket');
+      const row = read.ticket.toJson();
       await db.update({ id: row.id, events: row.events, fields: row.fields, tabs: row.tabs, eventdone: null }, { transaction: txn });
-    } else if (message === 'TICKET_LIST_RELOAD') {
+    } else if (effect === 'TICKET_LIST_RELOAD') {
       await db.deleteAll('tickets', sameEventScope('module', 'command'), { whereArgs: [module, command], transaction: txn });
     } else {
       const n = Number(ticket);
@@ -157,63 +200,45 @@ export function notifyEventChange(item: Item, ticket: string, code: string, repl
 
 // ---- results of replies and forms ----
 
-function readResult(
-  ticket: Ticket, reply: Reply, formKeys: boolean,
-): { code: unknown; data: unknown; op: string | undefined } {
+/** The outcome of a read reply for the ticket; "SAVED" with a ticket refreshes it and its cached copies. */
+function outcomeOf(ticket: Ticket, read: ReadReply): TicketEventResult | undefined {
   const item = ticket.item;
-  if (!item) return { code: undefined, data: undefined, op: undefined };
-  if (formKeys || item.restVersion < 3) {
-    const op = reply.responseMsg;
-    return { code: reply.responseCode, data: reply.responseData, op: typeof op === 'string' ? op : undefined };
-  }
-  const payload = isJsonObject(reply.payload) ? reply.payload : undefined;
-  const data = payload?.data;
-  const op = isJsonObject(data) ? data.clientoperation : undefined;
-  return { code: reply.status, data, op: typeof op === 'string' ? op : undefined };
-}
-
-function applyResult(ticket: Ticket, reply: Reply, formKeys: boolean): TicketEventResult | undefined {
-  // A form's message comes from a web page: anything but a map reads as an empty one.
-  const { code, data, op } = readResult(ticket, isJsonObject(reply) ? reply : {}, formKeys);
-  const item = ticket.item;
-  // Generation 3: a ticket without system data is to be reloaded, whether the text came from an event
-  // reply or a form (whose own text "SAVED_RELOAD" is refused below).
-  const systemDataNull = !!item && item.restVersion >= 3 && isJsonObject(data) && 'systemdata' in data && data.systemdata === null
-    && (op === 'SAVED' || op === 'RELOAD');
+  if (!item) return TicketEventResult.SERVER_ERROR;
+  const { op } = read;
   let result: TicketEventResult | undefined;
-  if (systemDataNull) {
+  if (read.systemDataNull) {
     result = TicketEventResult.SAVED_RELOAD;
   } else if (op === 'SAVED') {
-    const hasData = data !== undefined && data !== null;
     result = TicketEventResult.SAVED_RELOAD;
-    if (hasData && item) {
-      try {
+    const fresh = read.ticket;
+    try {
+      if (fresh instanceof Error) throw fresh;
+      if (fresh) {
         const oldPrinted = ticket.printId();
-        if (!isJsonObject(data)) throw new TypeError('event reply without a ticket');
-        const fresh = Ticket.fromRestJson(data, undefined, item);
         ticket.copyFrom(fresh);
         replaceTicket(item, oldPrinted, fresh);
         result = TicketEventResult.SAVED;
-      } catch (e) {
-        item.doLog(`doEventOnlineResult ${errorText(e)}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
       }
+    } catch (e) {
+      item.doLog(`doEventOnlineResult ${errorText(e)}`, { type: 'error', loglevel: 'error', sTrace: errorTrace(e) });
     }
-  } else if (op !== undefined && !(formKeys && op === 'SAVED_RELOAD')) {
+  } else if (op !== undefined) {
     result = RESULT_BY_NAME.get(op);
   }
-  if (code === 'OK') ticket.eventdone = undefined;
+  if (read.ok) ticket.eventdone = undefined;
   else result = TicketEventResult.SERVER_ERROR;
   return result;
 }
 
 /** The outcome of an event reply; refreshes the ticket and its cached copies on "SAVED". */
 export async function doEventOnlineResult(ticket: Ticket, reply: Reply): Promise<TicketEventResult | undefined> {
-  return applyResult(ticket, reply, false);
+  return outcomeOf(ticket, readReply(ticket.item, reply, false));
 }
 
-/** The outcome of a message of a server form (always read with the older keys). */
+/** The outcome of a message of a server form (always read with the older keys; its own "SAVED_RELOAD" is refused). */
 export async function doFormOnlineResult(ticket: Ticket, message: Reply): Promise<TicketEventResult | undefined> {
-  return applyResult(ticket, message, true);
+  const read = readReply(ticket.item, message, true);
+  return outcomeOf(ticket, read.op === 'SAVED_RELOAD' ? { ...read, op: undefined } : read);
 }
 
 // ---- events of a ticket ----
@@ -272,13 +297,13 @@ export async function doEvent(ticket: Ticket, code: string): Promise<TicketEvent
   if (!isOnline(item)) return storeWaitingEvent(item, ticket, eventCode);
   const address = ticketAddress(ticket);
   if (!address) return undefined;
-  const { raw, accepted } = await sendEvent(item, eventCode, address.module, address.command, address.ticket);
-  if (Object.keys(accepted).length === 0) {
+  const { raw, read, result } = await sendEvent(item, eventCode, address.module, address.command, address.ticket, { target: ticket });
+  if (!read.accepted) {
     item.changeStatus(0);
     if (isTimeoutReply(raw)) return TicketEventResult.TIMEOUT;
     return isNoAnswer(raw) ? storeWaitingEvent(item, ticket, eventCode) : undefined;
   }
-  return doEventOnlineResult(ticket, accepted);
+  return result;
 }
 
 /** Removes the waiting events of the ticket. */
@@ -342,17 +367,16 @@ async function replayOnce(item: Item): Promise<void> {
       continue;
     }
     const [c, m, cmd, t] = [String(code), String(module), String(command), String(ticket)];
-    const { raw, accepted } = await sendEvent(item, c, m, cmd, t, undefined, readUpTo);
+    // The cached copies take an accepted reply before the pages are told.
+    const id = Number(t);
+    const target = new Ticket({ id: Number.isFinite(id) ? id : undefined, item });
+    const { raw } = await sendEvent(item, c, m, cmd, t, { readUpTo, target });
     if (isNoAnswer(raw)) continue;
     if (isTimeoutReply(raw)) item.doLog(`getEventLateResult: ${c} of ${t} timed out, not sent again`, { type: 'warning', loglevel: 'warning' });
     const removed = await db.deleteAll('waitevents', 'rowid = ?', { whereArgs: [row.waitrow] });
     // Answered without a change of the ticket's rows (refused, an error, a panel):
     // the event no longer waits, and the pages must know.
     if (removed > 0) notifyEventChange(item, t, c, raw);
-    if (Object.keys(accepted).length > 0) {
-      const id = Number(t);
-      void doEventOnlineResult(new Ticket({ id: Number.isFinite(id) ? id : undefined, item }), accepted);
-    }
   }
   await db.dbClose();
 }
