@@ -64,6 +64,8 @@ export interface StatusRefreshOptions {
   extrainfo?: unknown;
   setVariables?: unknown;
   withCacheRefresh?: boolean;
+  /** Aborts the ping; an aborted ping changes nothing. */
+  signal?: AbortSignal;
 }
 
 /** One registered server instance. */
@@ -500,8 +502,9 @@ export class Item extends PropertyHandler {
   }
 
   /** The ping with every check, answering in dialogs; gives the new status. */
-  async getStructure(context: unknown): Promise<number> {
+  async getStructure(context: unknown, signal?: AbortSignal): Promise<number> {
     const r = await this.statusRefresh({
+      signal,
       checkAppsVersion: true,
       checkVYRVersion: true,
       withUIResponse: true,
@@ -526,10 +529,12 @@ export class Item extends PropertyHandler {
     const result: Record<string, unknown> = {};
     let reply: Record<string, unknown> = {};
     try {
-      reply = await this.call_ws_with_response('ping', { verb: 'post', extraInfo, addParam });
+      reply = await this.call_ws_with_response('ping', { verb: 'post', extraInfo, addParam, signal: opts.signal });
     } catch (e) {
-      this.logFailure(e);
+      if (!opts.signal?.aborted) this.logFailure(e);
     }
+    // Whoever aborted the ping no longer waits for it: it leaves the status as it was.
+    if (opts.signal?.aborted) return result;
     const ping = decodePingReply(reply, this.restVersion);
     this.error = ping.error;
     for (const failure of ping.failures) this.logFailure(failure);

@@ -26,6 +26,19 @@ function watched(url: string) {
 }
 
 describe('status ping', () => {
+  it('a ping aborted by its caller carries the signal and leaves the status, the error and the listeners alone', async () => {
+    const { item, told } = watched(V2);
+    item.status = 1;
+    item.error = 'old';
+    const controller = new AbortController();
+    ctx.reply = () => { controller.abort(); return {}; };
+    expect(await item.statusRefresh({ signal: controller.signal })).toEqual({});
+    expect(ctx.calls[0]!.opts.signal).toBe(controller.signal);
+    expect([item.status, item.error]).toEqual([1, 'old']);
+    expect(told).not.toHaveBeenCalled();
+    expect(stateChanged).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['v2 OK with status 1', V2, { responseCode: 'OK', responseData: { status: 1, version: '10.0.0.A1' } }, 1, ''],
     ['v2 invalid token', V2, { responseCode: 'KO', responseMsg: 'Invalid authorization token!' }, 2, 'err_token'],

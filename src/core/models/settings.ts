@@ -193,15 +193,15 @@ export class Settings extends PropertyHandler implements SettingsView, GenericSe
     return openVYRPage(this, context, item, opts);
   }
 
-  checkForOpenVYRPage(context: NavigationContext, item: Item, withCheck: boolean): Promise<boolean | undefined> {
-    return checkForOpenVYRPage(context, item, withCheck);
+  checkForOpenVYRPage(context: NavigationContext, item: Item, withCheck: boolean, signal?: AbortSignal): Promise<boolean | undefined> {
+    return checkForOpenVYRPage(context, item, withCheck, signal);
   }
 
   fingerAuthentication(reason: string): Promise<boolean> {
     return fingerAuthentication(this, reason);
   }
 
-  fromCancelable<T>(operation: Promise<T>, onCancel: () => void, name?: string): Promise<T> {
+  fromCancelable<T>(operation: (signal: AbortSignal) => Promise<T>, onCancel: () => void, name?: string): Promise<T> {
     return fromCancelable(this, operation, onCancel, name);
   }
 

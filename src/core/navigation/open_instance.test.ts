@@ -222,6 +222,19 @@ describe('openVYRPage', () => {
     expect(names()).toEqual(['/VYR']);
   });
 
+  it('cancelling an opening aborts its ping; an opening that cannot be cancelled gets no signal to abort', async () => {
+    const item = instance({}, new Promise<number>(() => {}));
+    void set.openVYRPage(context, item, { withCheck: true, cancellable: true });
+    await vi.waitFor(() => expect(item.getStructure).toHaveBeenCalled());
+    const signal = vi.mocked(item.getStructure).mock.calls[0]![1] as AbortSignal;
+    expect(signal.aborted).toBe(false);
+    set.rmCancelable();
+    expect(signal.aborted).toBe(true);
+    const plain = instance({ appId: 'plain' }, 1);
+    await set.openVYRPage(context, plain, { withCheck: true });
+    expect(vi.mocked(plain.getStructure).mock.calls[0]![1]).toBeUndefined();
+  });
+
   it('rmCancelable cancels the pending check; cancelling a finished one does nothing', async () => {
     const item = instance({}, new Promise<number>(() => {}));
     void set.openVYRPage(context, item, { withCheck: true, cancellable: true });

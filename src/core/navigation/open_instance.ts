@@ -9,19 +9,24 @@ import type { Settings } from '../models/settings';
 import { wiring } from '../wiring';
 import type { NavigationContext, NavigationScreens, VyrNavigator, VyrViewArgs } from './routes';
 
-/** An operation whose waiter can be let go of: once cancelled it never completes. */
+/**
+ * An operation that can be called off: cancelling aborts its signal (so its request stops) and
+ * lets go of its waiter, which never completes.
+ */
 export class CancelableOperation<T> {
   readonly value: Promise<T>;
+  private readonly controller = new AbortController();
   private _done = false;
   private _cancelled = false;
 
   constructor(
-    operation: Promise<T>,
+    operation: (signal: AbortSignal) => Promise<T>,
     private readonly onCancel: () => void,
     private readonly name = 'operation',
   ) {
+    const started = Promise.resolve().then(() => operation(this.controller.signal));
     this.value = new Promise<T>((resolve, reject) => {
-      operation.then(
+      started.then(
         (v) => {
           this._done = true;
           if (!this._cancelled) resolve(v);
@@ -42,10 +47,11 @@ export class CancelableOperation<T> {
     return this._done;
   }
 
-  /** Cancels unless already completed or cancelled; runs the cancellation action. */
+  /** Cancels unless already completed or cancelled: aborts the operation and runs the cancellation action. */
   cancel(): boolean {
     if (this._done || this._cancelled) return false;
     this._cancelled = true;
+    this.controller.abort(new Error(`Operation Cancelled ${this.toString()}`));
     this.onCancel();
     return true;
   }
@@ -98,9 +104,10 @@ export async function passGate(set: Settings, navigator: VyrNavigator, context: 
 }
 
 /** Settings.checkForOpenVYRPage: true opens, false shows the reason, absent gives up silently. */
-export async function checkForOpenVYRPage(context: NavigationContext, item: Item, withCheck: boolean): Promise<boolean | undefined> {
+export async function checkForOpenVYRPage(context: NavigationContext, item: Item, withCheck: boolean, signal?: AbortSignal): Promise<boolean | undefined> {
   if (withCheck) {
-    const status = (await item.getStructure(context)) as number | null | undefined;
+    const status = (await item.getStructure(context, signal)) as number | null | undefined;
+    if (signal?.aborted) return undefined;
     if (status === undefined || status === null || status === 3) return undefined;
     if (status !== 2) return true;
   } else if (item.effectiveStatus === 1) return true;
@@ -111,7 +118,7 @@ export async function checkForOpenVYRPage(context: NavigationContext, item: Item
 }
 
 /** Settings.fromCancelable: cancels the pending check and runs this one in its place. */
-export function fromCancelable<T>(set: Settings, operation: Promise<T>, onCancel: () => void, name?: string): Promise<T> {
+export function fromCancelable<T>(set: Settings, operation: (signal: AbortSignal) => Promise<T>, onCancel: () => void, name?: string): Promise<T> {
   rmCancelable(set);
   const op: CancelableOperation<T> = new CancelableOperation(
     operation,
@@ -154,8 +161,8 @@ export async function openVYRPage(set: Settings, context: NavigationContext, ite
   set.exec = true;
   // Whatever happens from here on, the busy flags go off at the end (a cancelled check never ends).
   try {
-    const check = set.checkForOpenVYRPage(context, item, withCheck);
-    const result = cancellable ? await set.fromCancelable(check, idle, `checkForOpenVYRPage ${item.appId}`) : await check;
+    const check = (signal?: AbortSignal) => set.checkForOpenVYRPage(context, item, withCheck, signal);
+    const result = cancellable ? await set.fromCancelable(check, idle, `checkForOpenVYRPage ${item.appId}`) : await check();
     if (result === undefined) return false;
     if (result) {
       const screens = screensOf(set);
