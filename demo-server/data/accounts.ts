@@ -53,10 +53,14 @@ export const TEST_ACCOUNT: DemoAccount = {
   version: '10.0.0.A1',
 };
 
+/** An account with no workspaces and no modules of its own. */
+export const EMPTY_ACCOUNT: DemoAccount = { ...TEST_ACCOUNT, userId: 'u8', userName: 'newcomer', firstName: 'New', instance: 'Demo empty' };
+
 /** Enrolment tokens the server accepts (reusable, since this is demo equipment). */
 export const ENROLL_TOKENS: Record<string, DemoEnrollToken> = {
   'ENROLL-DEMO': { account: TEST_ACCOUNT, strongAuth: false },
   'ENROLL-DEMO-RSA': { account: TEST_ACCOUNT, strongAuth: true },
+  'ENROLL-EMPTY': { account: EMPTY_ACCOUNT, strongAuth: false },
   'ENROLL-KO': { account: TEST_ACCOUNT, strongAuth: false, outcome: 'ko' },
   'ENROLL-NOTOKEN': { account: TEST_ACCOUNT, strongAuth: false, outcome: 'noToken' },
 };

@@ -1,4 +1,5 @@
-// Sample workspaces, modules, commands and tickets of the demo instance.
+// Sample tickets of the demo instance, and the shapes of its workspaces, modules and commands
+// (their data is in modules.ts).
 
 export interface DemoModule {
   code: string;
@@ -14,35 +15,10 @@ export interface DemoWorkspace extends DemoModule {
   modules: DemoModule[];
 }
 
-const mod = (code: string, name: string, id: number, icon: string, isdisabled = '0'): DemoModule => ({
-  code, name, id, caption: name, icon, numtickets: 0, isdisabled,
-});
-
-export const DEMO_WORKSPACES: DemoWorkspace[] = [
-  { code: 'SALES', name: 'Sales', id: 1, caption: 'Sales office', icon: 'briefcase', numtickets: 35, isdisabled: '0',
-    modules: [mod('ORDERS', 'Orders', 11, 'shopping-cart'), mod('INVOICES', 'Invoices', 12, 'file-text-o')] },
-  { code: 'HR', name: 'People', id: 2, caption: 'Human resources', icon: 'users', numtickets: 0, isdisabled: '1',
-    modules: [mod('LEAVE', 'Leave', 13, 'plane')] },
-];
-
-/** The user's own modules. */
-export const DEMO_MY_MODULES: DemoModule[] = [mod('MYTASKS', 'My tasks', 21, 'tasks'), mod('MYNOTES', 'Notes', 22, 'sticky-note', '1')];
-
 export interface DemoCommand extends DemoModule {
   tickettype?: string;
   props: string;
 }
-
-const cmd = (code: string, name: string, id: number, numtickets: number, tickettype?: string): DemoCommand => ({
-  code, name, id, caption: name, icon: 'list', numtickets, tickettype, isdisabled: '0', props: '{}',
-});
-
-/** Commands by module id. */
-export const DEMO_COMMANDS: Record<number, DemoCommand[]> = {
-  11: [cmd('ORD_OPEN', 'Open orders', 101, 5, 'order'), cmd('ORD_ALL', 'All orders', 102, 0, 'order')],
-  12: [cmd('INV_DUE', 'Due invoices', 103, 0)],
-  21: [cmd('TASKS', 'My tasks', 201, 30, 'task')],
-};
 
 export interface DemoTicket {
   id: number;
@@ -79,6 +55,9 @@ function tickets(count: number, first: number, label: string): DemoTicket[] {
 export const DEMO_TICKETS: Record<string, DemoTicket[]> = {
   TASKS: tickets(30, 1001, 'Task'),
   ORD_OPEN: tickets(5, 5001, 'Order'),
+  // One of them is found by "abc".
+  REQ_OPEN: tickets(6, 7001, 'Request').map((t) => (t.id === 7003 ? { ...t, subject: 'Request abc 7003' } : t)),
+  REQ_REVIEW: tickets(3, 7101, 'Review'),
 };
 
 export function attachmentBytes(ticket: DemoTicket, attachmentId: number): { name: string; content: Buffer } | undefined {

@@ -1,30 +1,16 @@
-// Workspaces, modules, commands, ticket lists, ticket tabs and attachments, in both generations.
-import { attachmentBytes, DEMO_COMMANDS, DEMO_MY_MODULES, DEMO_TICKETS, DEMO_WORKSPACES, type DemoTicket } from '../data/workspaces';
+// Ticket lists, ticket tabs and attachments, in both generations (workspaces, modules and commands
+// are in modules.ts).
+import { attachmentBytes, DEMO_TICKETS, type DemoTicket } from '../data/workspaces';
 import type { DemoContext, DemoReply, DemoRoute } from '../types';
 
 // The generic tab route ":command/:ticket" comes last: it takes any two segments.
 export const dataRoutes: DemoRoute[] = [
-  { path: 'workspaces', handle: workspaces },
-  { path: 'modules', gen: 2, handle: (ctx) => ctx.ok({ modules: DEMO_MY_MODULES }) },
-  { path: 'workspaces/modules', gen: 3, method: 'GET', handle: (ctx) => ctx.ok({ modules: DEMO_MY_MODULES }) },
-  { path: 'commands/:id', gen: 2, handle: (ctx) => commands(ctx, ctx.params.id!) },
-  { path: 'workspaces/commands/myvyr/:id', gen: 3, method: 'GET', handle: (ctx) => commands(ctx, ctx.params.id!) },
-  { path: 'workspaces/commands/:id', gen: 3, method: 'GET', handle: (ctx) => commands(ctx, ctx.params.id!) },
   { path: 'tickets/:command', handle: ticketList },
   { path: 'attachment/:ticket/:attachment', gen: 2, method: 'POST', handle: (ctx) => attachment(ctx, undefined, ctx.params.ticket!, ctx.params.attachment!) },
   { path: 'tickets/:command/:ticket/attachments', gen: 3, method: 'GET', handle: (ctx) => attachment(ctx, ctx.params.command!, ctx.params.ticket!, ctx.query.attachmentid ?? '') },
   { path: 'tickets/:command/:ticket', gen: 3, method: 'GET', handle: (ctx) => tabs(ctx, ctx.params.command!, ctx.params.ticket!) },
   { path: ':command/:ticket', gen: 2, method: 'POST', handle: (ctx) => tabs(ctx, ctx.params.command!, ctx.params.ticket!) },
 ];
-
-function workspaces(ctx: DemoContext): DemoReply {
-  if (ctx.gen === 2) return ctx.ok({ workspaces: DEMO_WORKSPACES });
-  return ctx.ok(DEMO_WORKSPACES);
-}
-
-function commands(ctx: DemoContext, id: string): DemoReply {
-  return ctx.ok({ commands: DEMO_COMMANDS[Number(id)] ?? [] });
-}
 
 function serverTicket(gen: number, t: DemoTicket, origin: string) {
   // Every fifth ticket shows the server's image.

@@ -4,6 +4,7 @@ import { dashboardRoutes } from './dashboards';
 import { dataRoutes } from './data';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
+import { moduleRoutes } from './modules';
 import { pageRoutes } from './pages';
 import { qrcodeRoutes } from './qrcode';
 import { sessionRoutes } from './session';
@@ -11,6 +12,7 @@ import { sessionRoutes } from './session';
 export const routes: DemoRoute[] = [
   ...sessionRoutes,
   ...dashboardRoutes,
+  ...moduleRoutes,
   ...dataRoutes,
   // Last: its patterns take any command code.
   ...eventRoutes,
