@@ -14,6 +14,7 @@ import { useVyrInnerPageState, VyrInnerPage } from '../../core/screens/vyr_view/
 import { MsgMessageWidget } from '../../core/widgets/ui-tools/msg_widgets';
 import { PageDashboardV0 } from '../pages/dashboard/PageDashboardV0';
 import { PageMyVYRV0 } from '../pages/workspace/PageMyVYRV0';
+import { PageMyVYRV1 } from '../pages/workspace/module_page/PageMyVYRV1';
 
 interface TabArgs {
   context?: NavigationContext;
@@ -72,7 +73,7 @@ export const _vyrBuilder = ({ index, item, module, set }: TabArgs): ReactNode =>
       if (item?.disable_dash_offline || v < 1) return <PageDashboardV0 index={index} module={module} />;
       return <TabPlaceholderPage index={index} title="Dashboards" />;
     case 'myvyr':
-      if (v > 0) return <TabPlaceholderPage index={index} title="MyVYR" />;
+      if (v > 0) return <PageMyVYRV1 index={index} module={module} />;
       return <PageMyVYRV0 index={index} module={module} />;
     case 'works':
       return <TabPlaceholderPage index={index} title="Workspaces" />;

@@ -11,6 +11,8 @@ import { useNavigationContext } from '../../navigation/navigator';
 import { LoaderImage } from '../../widgets/ui-tools/loader_image';
 import { useItemStatus, useListenerList, useSettingState } from '../../widgets/use_model';
 import { VyrInstanceCard } from '../../widgets/vyr_instance_card';
+import { VyrIconView } from '../../widgets/vyr_icon_view';
+import type { IconData } from '../../classes/vyr_icon';
 import { VyrInnerContainer } from './vyr_inner_container';
 import { VyrViewContext, type VyrViewHandle } from './vyr_view_handle';
 import { VyrViewPartsContext } from './vyr_view';
@@ -115,6 +117,8 @@ export function useVyrInnerPageState(index: number | undefined, module?: string,
 export interface VyrMenuAction {
   label: string;
   icon?: string;
+  /** An icon of the icon font, for entries that come from server data. */
+  glyph?: IconData;
   /** A dot on the icon. */
   badge?: boolean;
   onSelect: () => void;
@@ -193,6 +197,11 @@ function OverflowMenu({ actions, badge }: { actions: () => readonly VyrMenuActio
               }}
             >
               <IonLabel>{a.label}</IonLabel>
+              {a.glyph && !a.icon && (
+                <span slot="end" className="vyr-pull-down-icon">
+                  <VyrIconView icon={a.glyph} size={20} />
+                </span>
+              )}
               {a.icon && (
                 <span slot="end" className="vyr-pull-down-icon">
                   <Badge on={a.badge === true}>

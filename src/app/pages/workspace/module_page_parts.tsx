@@ -1,0 +1,136 @@
+// What the module page and the workspaces page share around their lists: the title, the pull-down of
+// the other modules, the full-screen ticket's events as menu entries, and the ticket menu they push.
+import { useCallback, useRef, useState } from 'react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
+import { ContentHelper } from '../../../core/classes/content_helper';
+import { htmlToPlainText } from '../../../core/classes/html_text';
+import { VyrIcon } from '../../../core/classes/vyr_icon';
+import type { VyrItemData } from '../../../core/models/settings_config';
+import type { Module } from '../../../core/models/work';
+import { useVyrInnerPageState, VyrInnerPage, type VyrInnerPageState, type VyrMenuAction } from '../../../core/screens/vyr_view/vyr_inner_page';
+import { useNavigationContext } from '../../../core/widgets/navigator';
+import { useSettings } from '../../../core/widgets/use_model';
+import type { PageType } from '../_common/page_parts';
+import { useStore } from './page_store';
+import { VYRPopUpMenuTab } from '../../../core/widgets/popup_menu';
+import { VyrIconView } from '../../../core/widgets/vyr_icon_view';
+import { ModuleNavigation, type ModuleNavigationSnapshot } from './module_navigation';
+
+/** The full-screen ticket's name, else the open module's, else the page's own title. */
+export function moduleTitle(s: ModuleNavigationSnapshot, fallback: string): string {
+  const name = s.fullscreen?.fields?.get('__name__');
+  if (name !== undefined && name !== null) return htmlToPlainText(String(name));
+  return s.openModule?.name ?? fallback;
+}
+
+const moduleIcon = (m: Module) => ContentHelper.getFontAwesomeIcon(m.icon) ?? VyrIcon.get('desktop');
+
+/** The chevron button whose menu lists the other modules; choosing one posts its opening map. */
+export function OtherModules({ nav, post }: { nav: ModuleNavigation; post: (map: Record<string, unknown>) => void }) {
+  const [event, setEvent] = useState<Event | undefined>();
+  const others = nav.otherModules();
+  const list = nav.snapshot.moduleList ?? [];
+  return (
+    <>
+      <IonButton className="vyr-other-modules" aria-label="other modules" onClick={(e) => setEvent(e.nativeEvent)}>
+        <IonIcon slot="icon-only" icon={chevronDown} />
+      </IonButton>
+      <IonPopover isOpen={event !== undefined} event={event} onDidDismiss={() => setEvent(undefined)} className="vyr-pull-down" side="bottom" alignment="end">
+        <IonList lines="full" className="vyr-pull-down-list">
+          {others.map((m, i) => {
+            const icon = moduleIcon(m);
+            return (
+              <IonItem
+                key={`${m.code ?? ''}-${i}`}
+                button
+                detail={false}
+                role="menuitem"
+                onClick={() => {
+                  setEvent(undefined);
+                  post(nav.openMap(m, list));
+                }}
+              >
+                <IonLabel>{m.name ?? ''}</IonLabel>
+                {icon && (
+                  <span slot="end" className="vyr-pull-down-icon">
+                    <VyrIconView icon={icon} size={20} />
+                  </span>
+                )}
+              </IonItem>
+            );
+          })}
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}
+
+const eventIcon = (event: Record<string, unknown>) =>
+  (typeof event['icon'] === 'string' ? VyrIcon.get(event['icon']) : undefined) ?? VyrIcon.get('list');
+
+/** One menu entry per event of the full-screen ticket; choosing one runs it. */
+export function ticketEventActions(nav: ModuleNavigation): readonly VyrMenuAction[] {
+  const ticket = nav.snapshot.fullscreen;
+  if (!ticket) return [];
+  return (ticket.events ?? []).map((event) => ({
+    label: String(event['caption'] ?? ''),
+    glyph: eventIcon(event),
+    onSelect: () => void nav.onEventSelected?.(ticket, event),
+  }));
+}
+
+/** The tab's menu while a ticket is full-screen: "More" with the ticket's events (kept, not drawn). */
+export function ticketMenuBuilder(nav: ModuleNavigation): VyrItemData['menuBuilder'] {
+  return () => {
+    const ticket = nav.snapshot.fullscreen;
+    const events = ticket?.events ?? [];
+    return [
+      <VYRPopUpMenuTab<Record<string, unknown>>
+        key="menuEvents"
+        itemBuilder={() => events.map((e) => ({ value: e, enabled: true, height: 44, child: <span>{String(e['caption'] ?? '')}</span> }))}
+        onSelected={(e) => ticket && void nav.onEventSelected?.(ticket, e)}
+      />,
+    ];
+  };
+}
+
+/** The navigation state of a module page, joined to its tab page and fed with the parked codes once. */
+export function useModuleNavigation(pageType: PageType, index: number | undefined, module: string | undefined): { page: VyrInnerPageState; nav: ModuleNavigation } {
+  const set = useSettings();
+  const pageRef = useRef<VyrInnerPageState | undefined>(undefined);
+  const [nav] = useState(() => {
+    const host = {
+      resetData: () => void (pageRef.current?.vyrv && pageRef.current.resetData()),
+      pushItemDataWith: (builder: VyrItemData['menuBuilder']) => void (pageRef.current?.vyrv && pageRef.current.pushItemDataWith(builder)),
+    };
+    const parked = { module: set.selectedModuleCode, command: set.selectedCommandCode, ticket: set.selectedTicketCode };
+    return new ModuleNavigation(pageType, host, parked, ticketMenuBuilder);
+  });
+  const page = useVyrInnerPageState(index, module, nav.onContextNotify);
+  pageRef.current = page;
+  return { page, nav };
+}
+
+/** Posts a map through the page; outside an instance view nothing is posted. */
+export function usePost(): (map: Record<string, unknown>) => void {
+  const page = VyrInnerPage.useOf();
+  return useCallback((map: Record<string, unknown>) => {
+    if (page?.vyrv) page.doContextNotify(map);
+  }, [page]);
+}
+
+/** The frame's parts of a module page: title, actions, menu and back button. */
+export function useModuleFrame(nav: ModuleNavigation, page: VyrInnerPageState, fallbackTitle: string) {
+  const s = useStore(nav.store, (x) => x);
+  const context = useNavigationContext();
+  const post = page.vyrv ? page.doContextNotify : () => undefined;
+  const pullDown = s.openModule && s.moduleList && !s.fullscreen;
+  return {
+    snapshot: s,
+    buildTitle: () => moduleTitle(s, fallbackTitle),
+    buildPrimaryActions: () => (pullDown ? [<OtherModules key="modules" nav={nav} post={post} />] : []),
+    buildSecondaryActions: s.fullscreen ? () => ticketEventActions(nav) : undefined,
+    buildLeadingFunction: () => nav.back(post, () => void context?.navigator?.root.pop()),
+  };
+}
