@@ -9,7 +9,7 @@ import { VyrIcon } from '../../../core/classes/vyr_icon';
 import type { VyrItemData } from '../../../core/models/settings_config';
 import type { Module } from '../../../core/models/work';
 import { useVyrInnerPageState, VyrInnerPage, type VyrInnerPageState, type VyrMenuAction } from '../../../core/screens/vyr_view/vyr_inner_page';
-import { useNavigationContext } from '../../../core/widgets/navigator';
+import { useNavigationContext } from '../../../core/navigation/navigator';
 import { useSettings } from '../../../core/widgets/use_model';
 import type { PageType } from '../_common/page_parts';
 import { useStore } from './page_store';
