@@ -10,6 +10,8 @@ import { TextScaleContext, useGlobalKey } from '../core/widgets/view_context';
 import { VyrThemeScope } from '../core/widgets/vyr_theme_scope';
 import { Utils } from '../core/widgets/utils';
 import { usePlatform, useSettings } from '../core/widgets/use_model';
+import { CoreScope } from '../core/widgets/core_context';
+import { useStore } from '../core/widgets/use_store';
 import { HomePage } from './home/HomePage';
 import { clampTextScale, darkMode } from './vyr_app_state';
 export { VYRAppState, VyrPrimaryColor } from './vyr_app_state';
@@ -65,6 +67,8 @@ function RootRoute({ title }: { title: string }) {
 function AppRoot({ state }: { state: VYRAppState }) {
   useGlobalKey(Utils.appRootKey, state);
   const [locale] = useState(() => VYRLocalizations.getDefaultLocale());
+  // Every theme change draws the app again.
+  useStore(state, (s) => s.themeChanges);
   const dark = darkMode(state._set.themeMode, useSystemDark());
   const theme = getSettingTheme(dark);
   return (
@@ -82,9 +86,8 @@ function AppRoot({ state }: { state: VYRAppState }) {
 
 /** The root of the interface: the splash until start-up has ended, then the app. */
 export function VYRApp({ state }: { state: VYRAppState }) {
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const ended = useStore(state, (s) => s.ended);
   useEffect(() => () => state.dispose(), [state]);
-  const ended = state.ended;
   // A second tab leaves the data to the first one and draws no app at all.
   if (ended !== undefined && state._set.openElsewhere) {
     return (
@@ -94,12 +97,14 @@ export function VYRApp({ state }: { state: VYRAppState }) {
     );
   }
   return (
-    <IonApp>
-      {ended === undefined ? <SplashScreen /> : <AppRoot state={state} />}
-      {/* Start-up's outcome, for the tests that wait for it. */}
-      <span hidden data-testid="startup-state" data-ended-normally={ended === undefined ? undefined : String(ended)}>
-        {ended === undefined ? '' : 'started'}
-      </span>
-    </IonApp>
+    <CoreScope core={state.core}>
+      <IonApp>
+        {ended === undefined ? <SplashScreen /> : <AppRoot state={state} />}
+        {/* Start-up's outcome, for the tests that wait for it. */}
+        <span hidden data-testid="startup-state" data-ended-normally={ended === undefined ? undefined : String(ended)}>
+          {ended === undefined ? '' : 'started'}
+        </span>
+      </IonApp>
+    </CoreScope>
   );
 }

@@ -6,15 +6,14 @@ import { screensFromSlots, showReasonDialog } from '../core/navigation/screen_re
 import { Settings } from '../core/models/settings';
 import { ItemsRepository } from '../core/models/items_repository';
 import { vyrDialogPort } from '../core/navigation/root_navigator';
-import { wireCore } from '../core/wiring';
+import { wireCore, type CoreObjects } from '../core/wiring';
+import { DatabaseHelper } from '../core/classes/database_helper';
+import { LocalStorage } from '../core/classes/local_storage';
 import type { VyrAppConfig } from './config';
 
-/** The wired core: what the entry point and the pages hold on to. */
-export interface Core {
+/** The wired core: what the entry point holds on to and the root hands on (`CoreScope`). */
+export interface Core extends CoreObjects {
   readonly config: VyrAppConfig;
-  readonly platform: Platform;
-  readonly settings: Settings;
-  readonly registry: ItemsRepository;
 }
 
 /** Builds the core from the configuration and the platform's facilities. */
@@ -32,5 +31,7 @@ export function composeCore(config: VyrAppConfig, facilities: Platform = chooseA
     platform: facilities,
     settings,
     registry: ItemsRepository.instance(),
+    store: LocalStorage.appStore(),
+    databases: DatabaseHelper.databases,
   };
 }

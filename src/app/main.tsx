@@ -22,7 +22,7 @@ import { installGraphsTestHandle } from './graphs_test_handle';
 export function main({ experimental = false, fullPrintLog = true, testing = false } = {}): void {
   setupIonicReact({ mode: 'ios', navAnimation: vyrNavAnimation });
   const core = composeCore(doMain(experimental, fullPrintLog, testing));
-  const state = new VYRAppState(core.config, core.settings);
+  const state = new VYRAppState(core.config, core);
   // Only the end-to-end tests' build has these; in every other build the branch and its modules go.
   if (__VYR_TEST_HANDLES__) {
     installTestHandle(state.loaded, core.settings);

@@ -1,4 +1,4 @@
-import { Settings } from '../core/models/settings';
+import type { Settings } from '../core/models/settings';
 import { errorTrace } from '../core/common/errors';
 import type { ThemeListener } from '../core/models/settings_listeners';
 import type { VyrAppConfig } from './config';
@@ -8,7 +8,7 @@ import type { VyrAppConfig } from './config';
  * listeners and runs start-up. Answers whether start-up ended normally; an
  * error is logged and the app is shown all the same.
  */
-export async function loadSetting(config: VyrAppConfig, root: ThemeListener, set: Settings = Settings.instance): Promise<boolean> {
+export async function loadSetting(config: VyrAppConfig, root: ThemeListener, set: Settings): Promise<boolean> {
   set.vyrSettings = config.vyrSettings;
   set.vyrScreens = config.vyrScreens;
   set.itemData = config.itemData;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCore } from '../../test/reset_core';
+import { resetCore, testCore } from '../../test/reset_core';
 import { fakePlatform } from '../platform/fakes';
 import type { Settings } from '../core/models/settings';
 import { doMain } from './config';
@@ -18,7 +18,7 @@ afterEach(() => vi.restoreAllMocks());
 describe('the root state', () => {
   it('runs start-up once, redraws on a theme change, and takes the launch splash away at the end', async () => {
     const init = vi.spyOn(set, 'init');
-    const state = new VYRAppState(doMain(), set);
+    const state = new VYRAppState(doMain(), testCore());
     const drawn = vi.fn();
     state.subscribe(drawn);
     expect(state.ended).toBeUndefined();
@@ -36,7 +36,7 @@ describe('the root state', () => {
 
   it('ends the splash also when start-up fails', async () => {
     fakes.files.failNext.documentsDirectory = new Error('no documents');
-    const state = new VYRAppState(doMain(), set);
+    const state = new VYRAppState(doMain(), testCore());
     expect(await state.loaded).toBe(false);
     expect(state.ended).toBe(false);
   });

@@ -1,7 +1,8 @@
 import { myVyrCol } from '../core/classes/vyr_theme';
-import { Settings } from '../core/models/settings';
+import type { Settings } from '../core/models/settings';
 import type { ThemeListener } from '../core/models/settings_listeners';
-import { platform } from '../platform';
+import { Store } from '../core/classes/store';
+import type { CoreObjects } from '../core/wiring';
 import type { VyrAppConfig } from './config';
 import { loadSetting } from './startup';
 
@@ -18,6 +19,12 @@ export function clampTextScale(scale: number): number {
   return Math.min(1.5, Math.max(0.7, scale));
 }
 
+/** What the root draws from: start-up's outcome (absent while it runs) and the count of theme changes. */
+export interface AppSnapshot {
+  readonly ended?: boolean;
+  readonly themeChanges: number;
+}
+
 /**
  * The root's state: it hands the configuration to the settings object and runs start-up once, and
  * redraws the whole app on every theme change.
@@ -25,29 +32,30 @@ export function clampTextScale(scale: number): number {
 export class VYRAppState implements ThemeListener {
   readonly _set: Settings;
   readonly loaded: Promise<boolean>;
-  /** true or false once start-up has ended; absent while it runs. */
-  ended?: boolean;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new Store<AppSnapshot>({ themeChanges: 0 });
 
   constructor(
     readonly config: VyrAppConfig,
-    set: Settings = Settings.instance,
+    readonly core: CoreObjects,
   ) {
-    this._set = set;
+    this._set = core.settings;
     this.loaded = this._loadSetting();
+  }
+
+  /** true or false once start-up has ended; absent while it runs. */
+  get ended(): boolean | undefined {
+    return this.store.getSnapshot().ended;
   }
 
   private async _loadSetting(): Promise<boolean> {
     const ok = await loadSetting(this.config, this, this._set);
-    this.ended = ok;
-    this.changed();
-    void platform().systemUi.hideLaunchSplash().catch(() => undefined);
+    this.store.patch({ ended: ok });
+    void this.core.platform.systemUi.hideLaunchSplash().catch(() => undefined);
     return ok;
   }
 
   onThemeChanged(): void {
-    this.changed();
+    this.store.update((s) => ({ ...s, themeChanges: s.themeChanges + 1 }));
   }
 
   dispose(): void {
@@ -56,15 +64,7 @@ export class VYRAppState implements ThemeListener {
     if (i >= 0) list.splice(i, 1);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.store.subscribe;
 
-  getSnapshot = (): number => this.version;
-
-  private changed(): void {
-    this.version++;
-    for (const l of [...this.listeners]) l();
-  }
+  getSnapshot = this.store.getSnapshot;
 }

@@ -3,15 +3,32 @@
 // application's composition root fills it once at start-up; tests wire stand-ins and undo them all
 // with one reset. Nothing here is filled at import time.
 import { installPlatform, resetPlatform, type Platform } from '../platform';
+import type { DatabaseRegistry } from './classes/database_helper';
+import type { AppStore } from './classes/local_storage';
 import type { RsaKeyHelper } from './classes/rsa_key_helper';
 import type { VersionDialogPort } from './classes/version_checks';
 import type { EnrollPost } from './models/enroll';
 import type { Item } from './models/item';
-import type { RegistryStorage } from './models/items_repository';
+import type { ItemsRepository, RegistryStorage } from './models/items_repository';
 import type { NavigationContext, NavigationScreens } from './navigation/routes';
 import type { ServerClient } from './models/server_calls';
 import type { Settings } from './models/settings';
 import type { SettingsView } from './models/settings_view';
+
+/**
+ * The long-lived objects of one run, built by the composition root and handed on: to components
+ * through the root's React context (`useCore`), to models through their owner.
+ */
+export interface CoreObjects {
+  readonly settings: Settings;
+  /** The registered instances. */
+  readonly registry: ItemsRepository;
+  /** The app's persistent key-value store. */
+  readonly store: AppStore;
+  /** The instances' open databases. */
+  readonly databases: DatabaseRegistry;
+  readonly platform: Platform;
+}
 
 /** The server and app version checks of the status ping. */
 export interface VersionChecks {

@@ -1,5 +1,7 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 import type { Observable } from 'rxjs';
+import type { ReadableStore } from '../classes/store';
+import { useStore } from '../widgets/use_store';
 
 /** What a stream has delivered so far. */
 export interface StreamSnapshot<T> {
@@ -19,7 +21,7 @@ const EMPTY: StreamSnapshot<never> = Object.freeze({
 });
 
 /** An external store over one stream for `useSyncExternalStore`. */
-export function streamStore<T>(stream: Observable<T>) {
+export function streamStore<T>(stream: Observable<T>): ReadableStore<StreamSnapshot<T>> {
   let snapshot: StreamSnapshot<T> = EMPTY;
   return {
     getSnapshot: (): StreamSnapshot<T> => snapshot,
@@ -35,10 +37,13 @@ export function streamStore<T>(stream: Observable<T>) {
 }
 
 /**
- * The latest snapshot of a stream; the component re-renders on each delivery.
+ * The latest snapshot of a view model's stream, read as every store is (`useStore`): whole, the
+ * component redrawing on each delivery, or through a selector, redrawing when its result changes.
  * A view-model stream gives a component that mounts late its current value first.
  */
-export function useStream<T>(stream: Observable<T>): StreamSnapshot<T> {
+export function useStream<T>(stream: Observable<T>): StreamSnapshot<T>;
+export function useStream<T, S>(stream: Observable<T>, select: (snapshot: StreamSnapshot<T>) => S): S;
+export function useStream<T, S>(stream: Observable<T>, select?: (snapshot: StreamSnapshot<T>) => S): S | StreamSnapshot<T> {
   const store = useMemo(() => streamStore(stream), [stream]);
-  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  return useStore(store, select ?? ((s) => s as unknown as S), Object.is);
 }

@@ -46,13 +46,32 @@ function withBookkeeping(row: SqlRow): SqlRow {
   return row;
 }
 
+/**
+ * The open databases of the instances, keyed by instance folder and file name: two instances whose
+ * user and application ids join to the same database name still have files (and connections) of their own.
+ */
+export class DatabaseRegistry {
+  readonly open = new Map<string, SqliteDatabase>();
+}
+
+let processDatabases = new DatabaseRegistry();
+
 export class DatabaseHelper {
   database: SqliteDatabase | undefined;
   mutex = new AsyncMutex();
 
-  // Keyed by instance folder and file name: two instances whose user and application ids join to the
-  // same database name still have files (and connections) of their own.
-  private static readonly _databaselist = new Map<string, SqliteDatabase>();
+  private static get _databaselist(): Map<string, SqliteDatabase> {
+    return processDatabases.open;
+  }
+
+  /** The registry of open databases the helper uses. */
+  static get databases(): DatabaseRegistry {
+    return processDatabases;
+  }
+
+  static set databases(registry: DatabaseRegistry) {
+    processDatabases = registry;
+  }
   /** SQL asset paths by database version, set at start-up. */
   static sqlAssets: Map<number, string> | undefined;
 

@@ -12,12 +12,30 @@ export class StoredTypeError extends TypeError {
 }
 
 /**
+ * The app's store as the composition root owns it: the platform store is read once, when the store is
+ * first asked for; a failed read is not kept, so the next request reads again.
+ */
+export class AppStore {
+  private opened?: Promise<LocalStorage>;
+
+  open(): Promise<LocalStorage> {
+    if (this.opened) return this.opened;
+    const read = LocalStorage.read();
+    this.opened = read;
+    read.catch(() => {
+      if (this.opened === read) this.opened = undefined;
+    });
+    return read;
+  }
+}
+
+/**
  * The app's one persistent key-value store. The platform store is read whole
  * once per process; reads come from memory; a write updates memory at once and
  * is passed on to the platform, one write after another.
  */
 export class LocalStorage {
-  private static shared?: Promise<LocalStorage>;
+  private static shared?: AppStore;
   // What the platform store holds as far as this process knows: what was read, then each write that succeeded.
   private readonly stored: Map<string, unknown>;
   // The platform writes, chained: a phone's store may finish overlapping writes out of order.
@@ -33,15 +51,21 @@ export class LocalStorage {
     this.stored = new Map(memory);
   }
 
+  /** The app's store, read from the platform store the first time it is asked for. */
   static getInstance(): Promise<LocalStorage> {
-    if (LocalStorage.shared) return LocalStorage.shared;
-    const read = LocalStorage.readEntries().then(({ map, undecodable }) => new LocalStorage(map, undecodable));
-    LocalStorage.shared = read;
-    read.catch(() => {
-      // A failed read is not kept: the next call reads again.
-      if (LocalStorage.shared === read) LocalStorage.shared = undefined;
-    });
-    return read;
+    return LocalStorage.appStore().open();
+  }
+
+  /** The app's store as its owner holds it. */
+  static appStore(): AppStore {
+    LocalStorage.shared ??= new AppStore();
+    return LocalStorage.shared;
+  }
+
+  /** Reads the platform store whole into a new store. */
+  static async read(): Promise<LocalStorage> {
+    const { map, undecodable } = await LocalStorage.readEntries();
+    return new LocalStorage(map, undecodable);
   }
 
   /** Every app entry of the platform store, without prefix, JSON-decoded. */

@@ -1,5 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { ListenerList } from '../classes/listener_list';
+import { shallowEqual } from '../classes/store';
 import { AsyncMutex } from '../classes/async_mutex';
 import type { VyrItemData } from './settings_config';
 import type { Color } from '../classes/colors';
@@ -31,6 +32,23 @@ import { isJsonObject } from '../classes/json_text';
 /** Told when an instance's status, busy flag, alerts or options change. */
 export interface ItemStateListener {
   onItemStatusChanged(item: Item): void;
+}
+
+/** What a card or row shows of an instance: a frozen copy, replaced whenever one of its fields changes. */
+export interface ItemSnapshot {
+  readonly status: number;
+  /** 0 while the instance is forced offline. */
+  readonly effectiveStatus: number;
+  readonly exec: boolean;
+  readonly autoAccess: boolean;
+  readonly instance: string | undefined;
+  readonly name: string;
+  readonly cutomername: string | undefined;
+  readonly image: string | undefined;
+  readonly pinen: boolean;
+  readonly finger: boolean;
+  readonly unreadCount: number;
+  readonly url: string;
 }
 
 /** Told when an instance's count of filled caches changes. */
@@ -420,10 +438,49 @@ export class Item extends PropertyHandler {
   }
 
   notifyItemStatus(): void {
+    this.touched();
     // A listener may leave the list from inside its notification: walk a snapshot.
     this.stateListeners.notify((l) => l.onItemStatusChanged(this));
     const set = this.context();
     forEachService(set, (s) => s.onItemStatus(this, set));
+  }
+
+  private _snapshot: ItemSnapshot | undefined;
+  private readonly viewers = new Set<() => void>();
+
+  /** Joins the views of this instance: each change of what it shows tells them (the store shape of `useItem`). */
+  subscribe(onChange: () => void): () => void {
+    this.viewers.add(onChange);
+    return () => {
+      this.viewers.delete(onChange);
+    };
+  }
+
+  /** What views show of the instance; the same object until one of its fields changes. */
+  getSnapshot(): ItemSnapshot {
+    this._snapshot ??= Object.freeze({
+      status: this.status,
+      effectiveStatus: this.effectiveStatus,
+      exec: this.exec,
+      autoAccess: this.autoAccess,
+      instance: this.instance,
+      name: this.name,
+      cutomername: this.cutomername,
+      image: this.image,
+      pinen: this.pinen,
+      finger: this.finger,
+      unreadCount: this.unreadCount,
+      url: this.url,
+    });
+    return this._snapshot;
+  }
+
+  /** Tells the views that a field they show may have changed; they redraw only when it did. */
+  touched(): void {
+    const before = this._snapshot;
+    this._snapshot = undefined;
+    if (before && shallowEqual(before, this.getSnapshot())) this._snapshot = before;
+    else for (const v of [...this.viewers]) v();
   }
 
   subscribeChState(l: ItemStateListener): void {

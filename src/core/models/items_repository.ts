@@ -258,6 +258,7 @@ export class ItemsRepository {
     if (matches.length === 0) return false;
     if (on) for (const x of this._items) x.autoAccess = matches.includes(x);
     else for (const x of matches) x.autoAccess = false;
+    for (const x of this._items) x.touched();
     void this._save();
     return true;
   }

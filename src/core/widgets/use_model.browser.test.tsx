@@ -4,8 +4,9 @@ import { page } from 'vitest/browser';
 import { useState } from 'react';
 import { Item } from '../models/item';
 import type { Settings } from '../models/settings';
-import { resetCore } from '../../../test/reset_core';
-import { SettingsContext, useItemStatus, useListener, useSettingState, useSettings } from './use_model';
+import { resetCore, testCore } from '../../../test/reset_core';
+import { CoreScope } from './core_context';
+import { useItemStatus, useListener, useSettingState, useSettings } from './use_model';
 
 let set: Settings;
 
@@ -41,11 +42,12 @@ describe('the model hooks', () => {
 
   it('take the settings object from the view tree and redraw on its busy flag', async () => {
     const own = set;
+    const core = { ...testCore(), settings: own };
     set = resetCore();
     await render(
-      <SettingsContext.Provider value={own}>
+      <CoreScope core={core}>
         <BusyText />
-      </SettingsContext.Provider>,
+      </CoreScope>,
     );
     await expect.element(page.getByTestId('busy')).toHaveTextContent('idle');
     own.exec = true;

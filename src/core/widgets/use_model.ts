@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { platform, type Platform } from '../../platform';
+import { CoreContext } from './core_context';
 import type { ListenerList } from '../classes/listener_list';
 import type { Item } from '../models/item';
 import { Settings } from '../models/settings';
@@ -8,17 +9,14 @@ import { Settings } from '../models/settings';
 // from these hooks, and redraw from the models' listener lists through `useSyncExternalStore`,
 // so no component joins a list by hand.
 
-/** The settings object of the view tree; the root may provide one (tests do), else the app's. */
-export const SettingsContext = createContext<Settings | null>(null);
-/** The platform facilities of the view tree; the root may provide them, else the installed ones. */
-export const PlatformContext = createContext<Platform | null>(null);
-
+/** The settings object of the view tree: the root's (`CoreScope`), else the wired one. */
 export function useSettings(): Settings {
-  return useContext(SettingsContext) ?? Settings.instance;
+  return useContext(CoreContext)?.settings ?? Settings.instance;
 }
 
+/** The platform facilities of the view tree: the root's (`CoreScope`), else the installed ones. */
 export function usePlatform(): Platform {
-  return useContext(PlatformContext) ?? platform();
+  return useContext(CoreContext)?.platform ?? platform();
 }
 
 /**
