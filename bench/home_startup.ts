@@ -2,37 +2,21 @@
 // (bench/bare-tabs/) by turns in one run, at 1x and 6x CPU slowdown: first contentful paint and the
 // time until the list is drawn (the reference's first tab). It also names any SQLite, RSA, chart or map
 // code the home page fetched before its list; the first-screen JavaScript itself is bench/startup.ts's.
-import { createServer, type Server } from 'node:http';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { AddressInfo } from 'node:net';
 import { build } from 'vite';
 import type { BrowserContext } from 'playwright-core';
 import { startDemoServer } from '../demo-server/server';
 import { DEMO_CREDENTIALS } from '../demo-server/data/accounts';
-import { byTurns, persistentChromium, report, stats } from './lib';
+import { byTurns, persistentChromium, report, serve, stats } from './lib';
 
 const RUNS = Number(process.env.HOME_STARTUP_RUNS ?? 7);
 const RATES = [1, 6];
 const INSTANCES = 20;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const HEAVY = /sqlite|forge|rsa|chart|leaflet|markercluster/i;
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.wasm': 'application/wasm', '.json': 'application/json', '.sql': 'text/plain', '.woff2': 'font/woff2', '.ttf': 'font/ttf' };
-
-/** A static server of built folders by address prefix; other addresses get the folder's index page. */
-function serve(mounts: Array<[prefix: string, dir: string]>): Promise<{ server: Server; origin: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const [prefix, dir] = mounts.find(([p]) => path.startsWith(p))!;
-    let file = join(dir, normalize(path.slice(prefix.length)));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' }).end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` })));
-}
 
 interface Load {
   fcp: number;

@@ -1,8 +1,10 @@
 // Shared parts of the benchmarks: statistics, ours and the reference measured by turns, a table of
 // figures beside their goals, and Chromium with a persistent profile.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join, normalize } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { chromiumPath } from '../e2e/browser';
@@ -49,12 +51,14 @@ export interface Figure {
   referenceName: string;
   /** The ratio ours / reference that the figure should not pass; none for figures kept for reference. */
   goal?: number;
-  unit?: 'ms' | 'KiB';
+  unit?: 'ms' | 'KiB' | 'count';
 }
 
 const figures: Figure[] = [];
+const absolutes: Array<{ measure: string; value: number; unit: 'ms' | 'count'; goal?: string }> = [];
 
-const num = (x: number, unit: string) => (unit === 'KiB' ? `${x.toFixed(1)} KiB` : x >= 100 ? `${x.toFixed(0)} ms` : `${x.toFixed(2)} ms`);
+const num = (x: number, unit: string) =>
+  unit === 'KiB' ? `${x.toFixed(1)} KiB` : unit === 'count' ? `${Number.isInteger(x) ? x : x.toFixed(1)}` : x >= 100 ? `${x.toFixed(0)} ms` : `${x.toFixed(2)} ms`;
 const spread = (s: Stats, unit: string) => (s.runs > 1 ? `${num(s.median, unit)} (${num(s.min, unit)} to ${num(s.max, unit)}, ${s.runs} runs)` : num(s.median, unit));
 
 /** Prints a figure at once and keeps it for the table at the end. */
@@ -69,6 +73,12 @@ export function report(figure: Figure): void {
   console.log(`  ratio of the medians: ${ratio.toFixed(2)}x${verdict}`);
 }
 
+/** Prints a figure that has no reference, only a goal in words, and keeps it for the table. */
+export function reportAbsolute(figure: { measure: string; value: number; unit: 'ms' | 'count'; goal?: string }): void {
+  absolutes.push(figure);
+  console.log(`\n${figure.measure}\n  ours:      ${num(figure.value, figure.unit)}${figure.goal ? `  goal: ${figure.goal}` : ''}`);
+}
+
 /** The figures so far as a markdown table (median, with min and max), for the notes. */
 export function figureTable(): string {
   const rows = figures.map((f) => {
@@ -77,7 +87,8 @@ export function figureTable(): string {
     const ratio = f.ours.median / f.reference.median;
     return `| ${f.measure} | ${cell(f.ours)} | ${f.referenceName} ${cell(f.reference)} | ${ratio.toFixed(2)}x | ${f.goal ? `${f.goal}x` : '—'} |`;
   });
-  return ['| measure | ours | reference | ratio | goal |', '|---|---|---|---|---|', ...rows].join('\n');
+  const single = absolutes.map((f) => `| ${f.measure} | ${num(f.value, f.unit)} | — | — | ${f.goal ?? '—'} |`);
+  return ['| measure | ours | reference | ratio | goal |', '|---|---|---|---|---|', ...rows, ...single].join('\n');
 }
 
 export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -102,4 +113,18 @@ export async function benchServer(): Promise<ViteDevServer & { url(path: string)
   const vite = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
   await vite.listen();
   return Object.assign(vite, { url: (path: string) => `${vite.resolvedUrls!.local[0]}${path.replace(/^\//, '')}` });
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.wasm': 'application/wasm', '.json': 'application/json', '.sql': 'text/plain', '.woff2': 'font/woff2', '.ttf': 'font/ttf' };
+
+/** A static server of built folders by address prefix; other addresses get the folder's index page. */
+export function serve(mounts: Array<[prefix: string, dir: string]>): Promise<{ server: Server; origin: string }> {
+  const server = createHttpServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const [prefix, dir] = mounts.find(([p]) => path.startsWith(p))!;
+    let file = join(dir, normalize(path.slice(prefix.length)));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' }).end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` })));
 }

@@ -7,9 +7,10 @@ import { run as startup } from './startup';
 import { run as ping } from './ping';
 import { run as homeStartup } from './home_startup';
 import { run as homeCycle } from './home_cycle';
+import { run as homeRenders } from './home_renders';
 import { run as graphs } from './graphs';
 
-for (const [name, run] of [['signing and key generation', rsa], ['table saves', sqlite], ['start-up', startup], ['ping cycle', ping], ['home page start-up', homeStartup], ['home page cycle', homeCycle], ['graph page', graphs]] as const) {
+for (const [name, run] of [['signing and key generation', rsa], ['table saves', sqlite], ['start-up', startup], ['ping cycle', ping], ['home page start-up', homeStartup], ['home page cycle', homeCycle], ['home page drawing', homeRenders], ['graph page', graphs]] as const) {
   console.log(`\n=== ${name} ===`);
   await run();
 }
