@@ -25,7 +25,7 @@ import type { SettingsView } from './settings_view';
 import { wiredSettings, wiring } from '../wiring';
 import { errorText, errorTrace } from '../common/errors';
 import { InstanceStorage } from './instance_storage';
-import { keepUnreadKeys, readRecordFields, readRecordKeys, recordOf, type ItemRecord } from './item_record';
+import { keepUnreadKeys, readKeptOptions, readRecordFields, readRecordKeys, recordOf, type ItemRecord } from './item_record';
 import { decodePingReply, STATUS_ERROR, STATUS_OFFLINE, STATUS_ONLINE } from './ping_reply';
 import { isJsonObject } from '../classes/json_text';
 
@@ -240,6 +240,7 @@ export class Item extends PropertyHandler {
     if (props !== undefined && typeof props !== 'string') throw new TypeError('"props" is not a text');
     this.propsFromJson(props ?? '{}');
     this.resetDefaultSeconds();
+    readKeptOptions(this, r);
     readRecordKeys(this, r);
 
     this.itemData = set.itemData;

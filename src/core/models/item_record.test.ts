@@ -17,7 +17,7 @@ const RECORD_KEYS = [
   'finger', 'disableSSLCertificate', 'useRSAencryption', 'pinen', 'pin', 'error', 'needAuth', 'pcolor',
   'scolor', 'totpssec', 'cutomername', 'image', 'httpTimeout', 'workspsCacheSeconds', 'modulesCacheSeconds',
   'commandsCacheSeconds', 'ticketsCacheSeconds', 'fullscreeGesture', 'disable_dash_offline', 'loglevel',
-  'props', 'themeMode',
+  'maxCacheRequestForCycle', 'props', 'themeMode',
 ];
 
 describe('instance record', () => {
@@ -56,9 +56,12 @@ describe('instance record', () => {
     ['themeMode "2"', { themeMode: '2' }, 'themeMode', 2],
     ['themeMode "x" has none', { themeMode: 'x' }, 'themeMode', undefined],
     ['themeMode missing is -1', {}, 'themeMode', -1],
-    ['stored time-out is not taken over', { httpTimeout: 5000 }, 'httpTimeout', 60000],
+    ['stored time-out is kept', { httpTimeout: 5000 }, 'httpTimeout', 5000],
+    ['null time-out takes the app-wide one', { httpTimeout: null }, 'httpTimeout', 60000],
+    ['stored cache seconds are kept', { ticketsCacheSeconds: 1 }, 'ticketsCacheSeconds', 1],
+    ['stored request limit is kept', { maxCacheRequestForCycle: 12 }, 'maxCacheRequestForCycle', 12],
+    ['a request limit that is no integer takes the app-wide one', { maxCacheRequestForCycle: '12' }, 'maxCacheRequestForCycle', 4],
     ['stored log level is not taken over', { loglevel: 3 }, 'loglevel', 0],
-    ['stored cache seconds are not taken over', { ticketsCacheSeconds: 1 }, 'ticketsCacheSeconds', 100],
     ['stored dash switch is not taken over', { disable_dash_offline: true }, 'disable_dash_offline', false],
   ])('%s', (_label, rec, field, expected) => {
     const item = Item.fromJson(rec, 0);
@@ -107,7 +110,7 @@ describe('instance record', () => {
     expect(() => Item.fromJson({ ...rec, PublicKey: '-----BEGIN RSA PUBLIC KEY-----\nAAAA\n' }, 0)).toThrow();
 
     item.useRSAencryption = false;
-    expect(Object.keys(item.toJson())).toHaveLength(38);
+    expect(Object.keys(item.toJson())).toHaveLength(39);
     // Only both keys make a pair; one alone is an error of the record, not a silent loss.
     expect(() => Item.fromJson({ ...rec, PrivateKey: null }, 0)).toThrow(/key pair is incomplete/);
   });

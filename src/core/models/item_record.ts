@@ -97,6 +97,17 @@ export function readRecordFields(item: Item, r: ItemRecord): void {
   }
 }
 
+/** The options the settings page saves and a new run keeps: the time-out, the cache times, the request limit. */
+const KEPT_NUMBERS = ['httpTimeout', 'workspsCacheSeconds', 'modulesCacheSeconds', 'commandsCacheSeconds', 'ticketsCacheSeconds', 'maxCacheRequestForCycle'] as const;
+
+/** Reads the kept options over the app-wide values; an absent or non-integer value keeps the app-wide one. */
+export function readKeptOptions(item: Item, r: ItemRecord): void {
+  for (const key of KEPT_NUMBERS) {
+    const v = r[key];
+    if (typeof v === 'number' && Number.isInteger(v) && v >= 0) item[key] = v;
+  }
+}
+
 /** Reads the stored key pair; a pair that is incomplete or does not parse throws, and its texts are kept. */
 export function readRecordKeys(item: Item, r: ItemRecord): void {
   const keys = keysOf(item);
@@ -158,6 +169,7 @@ export function recordOf(item: Item): ItemRecord {
     fullscreeGesture: item.fullscreeGesture,
     disable_dash_offline: item.disable_dash_offline,
     loglevel: item.loglevel,
+    maxCacheRequestForCycle: item.maxCacheRequestForCycle,
     props: item.propsToJson(),
     themeMode: JSON.stringify(item.themeMode ?? null),
   };
