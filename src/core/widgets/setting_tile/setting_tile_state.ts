@@ -99,6 +99,11 @@ export function tileChoice({ name, values, definition }: SettingsTileConfig): { 
   return { entries, selected: entries.some((e) => e.val === selected) ? selected : undefined };
 }
 
+/** The position of a switch row: on only for a value of true. */
+export function tileFlag({ name, values, definition }: SettingsTileConfig): boolean {
+  return doValue(definition.onValue, values[name]) === true;
+}
+
 /** The text a text row shows. */
 export function tileText({ name, values, definition }: SettingsTileConfig): string {
   return textOf(doValue(definition.onValue, values[name]));
