@@ -94,6 +94,7 @@ const texts: ReadonlyArray<readonly [string, string]> = [
   ["settings_package_info", "Package info"],
   ["settings_device_info", "Device info"],
   ["settings_import_instance", "Import VYR Instance"],
+  ["settings_export_warning", "The exported text holds this instance's credentials: whoever has it can sign in as you. Share it only with a phone of your own."],
   ["settings_disableSSLCertificate", "Disable ssl check"],
   ["settings_useRSAencryption", "Disable RSA encryption"],
   ["settings_force_offline", "Force offline"],

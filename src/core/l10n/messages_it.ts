@@ -94,6 +94,7 @@ const texts: ReadonlyArray<readonly [string, string]> = [
   ["settings_package_info", "Info pacchetto"],
   ["settings_device_info", "Info device"],
   ["settings_import_instance", "Importa istanza VYR"],
+  ["settings_export_warning", "Il testo esportato contiene le credenziali di questa istanza: chi lo possiede può accedere al tuo posto. Condividilo solo con un tuo telefono."],
   ["settings_disableSSLCertificate", "Disabilita controlllo ssl"],
   ["settings_useRSAencryption", "Disabilita criptazione RSA"],
   ["settings_force_offline", "Forza offline"],

@@ -86,4 +86,6 @@ export class VyrScreens {
   VyrView?: ComponentType<VyrViewProps>;
   SettingPage?: ComponentType<SettingPageProps>;
   QRVieView?: ComponentType<QRVieViewProps>;
+  /** The screen that sets an instance's PIN; it answers true once a PIN is set. Without one, the PIN stays off. */
+  PassSetScreen?: ComponentType<PassCodeScreenProps>;
 }
