@@ -1,5 +1,5 @@
 import { expect, inject } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/ensure-chromium';
 
 /** The Chromium the tests drive: CHROMIUM_PATH, PATH, or the one `npm test` installed (scripts/ensure-chromium.ts). */
@@ -32,4 +32,10 @@ export async function startupEnded(page: Page, opts: { timeout?: number } = {}):
 export async function openApp(page: Page): Promise<void> {
   await page.goto(inject('appUrl'));
   await startupEnded(page);
+}
+
+/** A fresh browser profile in which the app has started once, so that later pages open on the home page. */
+export async function appContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  return context;
 }

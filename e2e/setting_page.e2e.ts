@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { mkdirSync, readFileSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { appContext, launchChromium, startupEnded } from './browser';
+import { DemoClient, type DemoInfo } from '../test/demo_client';
+
+const SHOTS = process.env.SCREENSHOT_DIR;
+let browser: Browser;
+let info: DemoInfo;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+  browser = await launchChromium();
+  info = await new DemoClient(inject('demoUrl')).info();
+});
+afterAll(async () => {
+  for (const c of contexts) await c.close();
+  await browser?.close();
+});
+
+const appUrl = () => inject('appUrl');
+const rows = (page: Page) => page.getByTestId('home-row');
+const row = (page: Page, label: string) => rows(page).filter({ hasText: label });
+const settingPage = (page: Page) => page.getByTestId('setting-page');
+const settingScreen = (page: Page) => page.locator('.vyr-screen[data-route="SettingPage"]');
+const title = (page: Page) => settingScreen(page).locator('ion-header ion-title');
+const back = (page: Page) => settingScreen(page).getByRole('button', { name: 'back' });
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function newPage(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const context = await appContext(browser, { viewport: { width: 390, height: 844 }, locale: 'en-US', colorScheme });
+  contexts.push(context);
+  return context.newPage();
+}
+
+/** Enrols an instance by its link, as a newcomer does, and comes back to the home page. */
+async function enrol(page: Page, appId: string, label: string): Promise<void> {
+  const profile = { ...info.profiles.gen2, ai: appId, in: label };
+  await page.goto(`${appUrl()}?d=${encodeURIComponent(Buffer.from(JSON.stringify(profile)).toString('base64'))}`);
+  await page.getByRole('status').getByRole('button', { name: 'Open' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'CONFIRM' }).click();
+  await page.locator(`[data-testid="vyr-view"][data-app-id="${appId}"]`).waitFor({ state: 'attached', timeout: 15_000 });
+  await page.goto(appUrl());
+  await row(page, label).waitFor({ timeout: 20_000 });
+}
+
+/** The row's "Impostazioni" action, behind a swipe to the right. */
+async function openSettings(page: Page, label: string): Promise<void> {
+  const target = row(page, label);
+  await expect.poll(async () => {
+    const box = (await target.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 60, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 60 + i * 25, y, { steps: 2 });
+    await page.mouse.up();
+    return target.locator('ion-item-option', { hasText: 'Impostazioni' }).isVisible();
+  }, { timeout: 10_000 }).toBe(true);
+  await target.locator('ion-item-option', { hasText: 'Impostazioni' }).click();
+  await settingPage(page).waitFor();
+}
+
+const loginName = (page: Page) => page.getByTestId('setting-login-name');
+const hiddenShown = async (page: Page) => ({
+  rest: await settingPage(page).getByText('Rest', { exact: true }).count(),
+  share: await settingPage(page).getByRole('button', { name: 'share' }).count(),
+  options: await page.getByTestId('section-options').count(),
+  cache: await page.getByTestId('section-cache').count(),
+});
+
+describe('the settings page of an instance', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await newPage();
+    await enrol(page, 'e2e-set-1', 'Set one');
+  });
+
+  test('five taps on "Login Name" show the hidden rows and sections, four do not; a new opening hides them again', async () => {
+    await openSettings(page, 'Set one');
+    await expect.poll(() => title(page).textContent()).toBe('Set one');
+    for (let i = 0; i < 4; i++) await loginName(page).click();
+    expect(await hiddenShown(page)).toEqual({ rest: 0, share: 0, options: 0, cache: 0 });
+    await loginName(page).click();
+    await expect.poll(() => hiddenShown(page)).toEqual({ rest: 1, share: 1, options: 1, cache: 1 });
+    for (const text of ['Udid', 'AppId', 'Versione VYR']) expect(await settingPage(page).getByText(text, { exact: true }).count(), text).toBe(1);
+    // The hidden sections start folded; a tap on the header opens one.
+    expect(await page.getByTestId('section-options').getAttribute('data-open')).toBe('false');
+    await page.getByTestId('section-options').getByRole('button', { name: 'Options' }).click();
+    await expect.poll(() => settingPage(page).getByText('Force offline').count()).toBe(1);
+    await shot(page, 'setting-page-revealed');
+
+    await page.goBack();
+    await expect.poll(() => settingPage(page).count()).toBe(0);
+    await openSettings(page, 'Set one');
+    expect(await hiddenShown(page)).toEqual({ rest: 0, share: 0, options: 0, cache: 0 });
+    await back(page).click();
+    await expect.poll(() => settingPage(page).count()).toBe(0);
+    // The home page below is usable.
+    await expect.poll(() => row(page, 'Set one').isVisible()).toBe(true);
+  });
+
+  test('a new label is saved a second after the last keystroke, and also when the page is left at once', async () => {
+    await openSettings(page, 'Set one');
+    const field = page.getByTestId('setting-instance').locator('input');
+    await field.fill('');
+    await field.pressSequentially('Set renamed', { delay: 40 });
+    await expect.poll(() => title(page).textContent(), { timeout: 5000 }).toBe('Set renamed');
+    await back(page).click();
+    await expect.poll(() => row(page, 'Set renamed').count()).toBe(1);
+
+    await openSettings(page, 'Set renamed');
+    await page.getByTestId('setting-instance').locator('input').fill('Set quick');
+    await back(page).click();
+    await expect.poll(() => row(page, 'Set quick').count()).toBe(1);
+    // Stored, not only shown: it is there after a reload.
+    await page.reload();
+    await startupEnded(page, { timeout: 20_000 });
+    await expect.poll(() => row(page, 'Set quick').count(), { timeout: 10_000 }).toBe(1);
+  });
+
+  test('the export warns first, then shares the profile: the record without the PIN or keys, this device id last', async () => {
+    await openSettings(page, 'Set quick');
+    for (let i = 0; i < 5; i++) await loginName(page).click();
+    await settingPage(page).getByRole('button', { name: 'share' }).click();
+    const warning = page.getByRole('alertdialog');
+    await expect.poll(() => warning.textContent()).toContain('credentials');
+    await shot(page, 'setting-page-export-warning');
+    await warning.getByRole('button', { name: 'CANCEL' }).click();
+    await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
+
+    await settingPage(page).getByRole('button', { name: 'share' }).click();
+    const download = page.waitForEvent('download');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'CONFIRM' }).click();
+    const file = await (await download).path();
+    const text = readFileSync(file, 'utf8');
+    const json = JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Record<string, unknown>;
+    const keys = Object.keys(json);
+    expect(keys.slice(0, 3)).toEqual(['name', 'instance', 'user_id']);
+    expect(keys.at(-1)).toBe('alt_udid');
+    expect(keys).not.toContain('pin');
+    expect(keys).not.toContain('PublicKey');
+    expect(keys).not.toContain('PrivateKey');
+    expect(json).toMatchObject({ instance: 'Set quick', appId: 'e2e-set-1', useRSAencryption: '0' });
+    const udid = await settingPage(page).getByText('Udid', { exact: true }).locator('xpath=..').textContent();
+    expect(udid).toContain(String(json.alt_udid));
+    expect(String(json.token).length).toBeGreaterThan(0);
+  });
+});
