@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/react';
 import { shareOutline } from 'ionicons/icons';
 import { FullScreenGestures, LogLevels } from '../../common/log_types';
 import { useTranslate } from '../../l10n/vyr_localizations_context';
@@ -14,52 +14,10 @@ import { PlainSection } from '../../widgets/setting_tile/plain_section';
 import { PlainSliderRow } from '../../widgets/setting_tile/plain_slider';
 import { SettingsTile } from '../../widgets/setting_tile/SettingsTile';
 import { PageHeader } from '../_common/page_header';
+import { ActionRow, PickerRow, ReadOnlyRow, SwitchRow } from '../_common/setting_rows';
 import { useVyrNavigator } from '../../navigation/navigator';
 import { CACHE_SLIDERS, pad7, secondsText, SettingPageState, type CacheSlider, type ItemSwitch } from './setting_page_state';
 import './setting_page.css';
-
-function ReadOnlyRow({ label, value, placeholder, onClick, testId }: { label: string; value?: string; placeholder?: string; onClick?: () => void; testId?: string }) {
-  return (
-    <IonItem lines="inset" button={onClick !== undefined} detail={false} onClick={onClick} data-testid={testId}>
-      <IonLabel className="ion-text-wrap vyr-setting-readonly">
-        <p className="vyr-setting-readonly-label">{label}</p>
-        <div className="vyr-setting-readonly-value">{value || <span className="vyr-setting-placeholder">{placeholder ?? ''}</span>}</div>
-      </IonLabel>
-    </IonItem>
-  );
-}
-
-function SwitchRow({ label, checked, onChange }: { label: string; checked: boolean; onChange: (on: boolean) => void }) {
-  return (
-    <IonItem lines="inset">
-      <IonToggle checked={checked} onIonChange={(e) => onChange(e.detail.checked)}>
-        {label}
-      </IonToggle>
-    </IonItem>
-  );
-}
-
-function ActionRow({ label, onTap }: { label: string; onTap: () => void }) {
-  return (
-    <IonItem lines="inset" button detail={false} onClick={onTap}>
-      <IonLabel className="vyr-setting-action">{label}</IonLabel>
-    </IonItem>
-  );
-}
-
-function PickerRow({ label, names, index, onPick }: { label: string; names: readonly string[]; index: number; onPick: (i: number) => void }) {
-  return (
-    <IonItem lines="inset">
-      <IonSelect label={label} interface="action-sheet" value={index} justify="space-between" onIonChange={(e) => onPick(Number(e.detail.value))}>
-        {names.map((n, i) => (
-          <IonSelectOption key={n} value={i}>
-            {n}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-    </IonItem>
-  );
-}
 
 /** A notification bar whose button closes the bar and then the page. */
 function barThenClose(context: ViewContext, type: number, title: string, message: string, close: () => void) {
