@@ -1,6 +1,6 @@
 // The embedded web view facility: one frame per view that shows a page made in the app (a graph
 // template) or a server page fetched with the instance's headers. Every page runs in a sandboxed
-// frame (scripts, no same-origin), so no page reaches the app's storage, tokens or keys.
+// frame (scripts, forms where asked, no same-origin), so no page reaches the app's storage, tokens or keys.
 
 /** What a frame reports about the page in it. */
 export type WebViewEvent =
@@ -26,6 +26,8 @@ export interface WebViewOptions {
    * the platform HTTP of a phone's web view can accept one (README).
    */
   acceptBadCertificate?: boolean;
+  /** The page may submit forms (into its own frame only). */
+  forms?: boolean;
   /** Android's hybrid composition of a native web view. Recorded only: a frame has no such mode. */
   hybridComposition?: boolean;
   /** The frame's accessible name. */

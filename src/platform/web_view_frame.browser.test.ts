@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FakeHttpClient } from './http_fake';
 import type { WebViewController, WebViewEvent, WebViewOptions } from './web_view';
-import { FrameWebViews, withBootstrap } from './web_view_frame';
+import { FrameWebViews } from './web_view_frame';
 
 const shown: WebViewController[] = [];
 afterEach(() => {
@@ -19,16 +19,6 @@ function frame(opts: WebViewOptions = {}, http = new FakeHttpClient()) {
 }
 
 const page = (script: string) => `<!doctype html><html><head><title>t</title></head><body><a id="out" href="https://refused.test/video">v</a><script>${script}</script></body></html>`;
-
-describe('the bootstrap', () => {
-  test('goes after the doctype and into the head, with the base before it', () => {
-    const boot = '<script>B</script>';
-    expect(withBootstrap('<!doctype html><html lang="it"><head><meta charset="utf-8"></head></html>', boot, 'https://h.test/a?b="c"'))
-      .toBe('<!doctype html><html lang="it"><head><base href="https://h.test/a?b=&quot;c&quot;"><script>B</script><meta charset="utf-8"></head></html>');
-    expect(withBootstrap('<!DOCTYPE html><p>x', boot)).toBe('<!DOCTYPE html><script>B</script><p>x');
-    expect(withBootstrap('<p>x', boot)).toBe('<script>B</script><p>x');
-  });
-});
 
 describe('a page made in the app', () => {
   test('reports its start and end; start() runs once per load on our message; console lines and errors come back', async () => {
@@ -72,7 +62,21 @@ describe('a page made in the app', () => {
     await f.finished();
     await f.c.runStart();
     expect(f.lines()).toEqual(['local blocked', 'session blocked', 'cookie blocked', 'parent blocked', 'idb blocked']);
-    expect(f.c.element.getAttribute('sandbox')).toBe('allow-scripts');
+  });
+
+  test.each([
+    [false, 'allow-scripts', []],
+    [true, 'allow-scripts allow-forms', [{ type: 'navigationRefused', url: 'https://refused.test/post' }]],
+  ])('forms %s: the sandbox is "%s", never top navigation, popups or same-origin', async (forms, sandbox, refused) => {
+    const f = frame({ forms, refusedPrefixes: ['https://refused.test/'] });
+    f.c.loadHtml(page('function start() { document.getElementById("f").requestSubmit(); console.log("asked"); }').replace('<body>', '<body><form id="f" method="post" action="https://refused.test/post"></form>'));
+    await f.finished();
+    await f.c.runStart();
+    // Without forms the browser blocks the submission before the page hears of it.
+    await vi.waitFor(() => expect(f.lines()).toEqual(['asked']));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(f.events.filter((e) => e.type === 'navigationRefused')).toEqual(refused);
+    expect(f.c.element.getAttribute('sandbox')).toBe(sandbox);
   });
 
   test('a link to a refused address does not navigate and is reported; a new window is reported, not opened', async () => {
@@ -106,6 +110,23 @@ describe('a page made in the app', () => {
 });
 
 describe('a page fetched with headers', () => {
+  // The page's own script reports where its relative addresses lead; it stands last, so that every
+  // shape keeps what comes before it.
+  const report = '<script>function start() { console.log(document.baseURI + " " + document.images[0].src); }</script>';
+  test.each([
+    ['a comment that names <head>', '<!doctype html><!-- scripts go in <head> --><html><head><title>t</title></head><body><img src="i/a.png"></body></html>'],
+    ['conditional comments and no <head>', '<!doctype html><!--[if IE]><html class="ie"><![endif]--><!--[if !IE]><!--><html><!--<![endif]--><body><img src="i/a.png"></body></html>'],
+    ['a ">" inside an <html> attribute', '<!doctype html><html data-x="a>b"><body><img src="i/a.png"></body></html>'],
+    ['a script before <html> that contains "<head>"', '<script>var h = "<head>";</script><html><head></head><body><img src="i/a.png"></body></html>'],
+  ])('%s: the page loads, and its relative addresses resolve against its own', async (_name, shape) => {
+    const http = new FakeHttpClient(() => ({ status: 200, headers: { 'content-type': 'text/html' }, body: shape + report }));
+    const f = frame({}, http);
+    await f.c.loadRequest('https://server.test/app/vyr.php?m-op=myvyr', {});
+    await f.finished();
+    await f.c.runStart();
+    expect(f.lines()).toEqual(['https://server.test/app/vyr.php?m-op=myvyr https://server.test/app/i/a.png']);
+  });
+
   test('is fetched through the platform HTTP with the headers and written in with its address as base', async () => {
     const http = new FakeHttpClient(() => ({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: page('function start() { console.log(document.baseURI); }') }));
     const f = frame({}, http);

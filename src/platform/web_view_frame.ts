@@ -6,8 +6,21 @@ import {
   isRefused, type ConsoleLevel, type WebViewController, type WebViewEvent, type WebViewLoadOptions, type WebViewOptions, type WebViews,
 } from './web_view';
 
-/** Scripts run; the page's origin is opaque, so storage, cookies and the app's window stay out of reach. */
-export const FRAME_SANDBOX = 'allow-scripts';
+/**
+ * Scripts run, and forms for the pages that need them; the page's origin is opaque, so storage,
+ * cookies and the app's window stay out of reach. Never top navigation, popups or same-origin.
+ */
+export function frameSandbox(options: Pick<WebViewOptions, 'forms'>): string {
+  return options.forms ? 'allow-scripts allow-forms' : 'allow-scripts';
+}
+
+// The tokenizer that places the bootstrap comes with the first page, not with the app's first screen.
+let frameHead: Promise<typeof import('./frame_head')> | undefined;
+export function loadFrameHead(): Promise<typeof import('./frame_head')> {
+  frameHead ??= import('./frame_head');
+  frameHead.catch(() => { frameHead = undefined; });
+  return frameHead;
+}
 
 /** The longest text a page message may carry into the app's log. */
 const MESSAGE_TEXT_LIMIT = 4000;
@@ -75,23 +88,6 @@ export function frameBootstrap(loadId: string, parentOrigin: string, refusedPref
   return `<script>${body}</script>`;
 }
 
-function escapeAttribute(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
-/** The page with the `<base>` and the bootstrap first in its head (after the doctype, never before it). */
-export function withBootstrap(html: string, bootstrap: string, baseUrl?: string): string {
-  const head = (baseUrl ? `<base href="${escapeAttribute(baseUrl)}">` : '') + bootstrap;
-  for (const pattern of [/<head(\s[^>]*)?>/i, /<html(\s[^>]*)?>/i, /<!doctype[^>]*>/i]) {
-    const m = pattern.exec(html);
-    if (m) {
-      const at = m.index + m[0].length;
-      return html.slice(0, at) + head + html.slice(at);
-    }
-  }
-  return head + html;
-}
-
 function decodeHtml(body: Uint8Array, contentType: string | undefined): string {
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1] ?? 'utf-8';
   try {
@@ -148,7 +144,7 @@ class FrameWebViewController implements WebViewController {
     private readonly deps: Required<FrameWebViewDeps>,
   ) {
     const frame = document.createElement('iframe');
-    frame.setAttribute('sandbox', FRAME_SANDBOX);
+    frame.setAttribute('sandbox', frameSandbox(options));
     frame.setAttribute('referrerpolicy', 'no-referrer');
     frame.setAttribute('allow', '');
     frame.title = options.title ?? 'web view';
@@ -181,15 +177,26 @@ class FrameWebViewController implements WebViewController {
     return this.loadId;
   }
 
-  private write(html: string, baseUrl: string | undefined): void {
-    this.element.srcdoc = withBootstrap(html, frameBootstrap(this.loadId, this.deps.parentOrigin, this.options.refusedPrefixes ?? []), baseUrl);
+  /** Writes the page of the current load, unless a newer load or the disposal came first. */
+  private async write(html: string, baseUrl: string | undefined): Promise<void> {
+    const id = this.loadId;
+    let head: typeof import('./frame_head');
+    try {
+      head = await loadFrameHead();
+    } catch (error) {
+      if (this.disposed || this.loadId !== id) return;
+      this.emit({ type: 'loadError', url: this.currentUrl ?? '', code: -1, message: error instanceof Error ? error.message : String(error) });
+      return;
+    }
+    if (this.disposed || this.loadId !== id) return;
+    this.element.srcdoc = head.withBootstrap(html, frameBootstrap(id, this.deps.parentOrigin, this.options.refusedPrefixes ?? []), baseUrl);
   }
 
   loadHtml(html: string, opts: WebViewLoadOptions = {}): void {
     if (this.disposed) return;
     this.last = { kind: 'html', html, opts };
     this.begin(opts.url ?? 'about:srcdoc');
-    this.write(html, opts.baseUrl);
+    void this.write(html, opts.baseUrl);
   }
 
   async loadRequest(url: string, headers: Record<string, string> = {}): Promise<void> {
@@ -219,7 +226,7 @@ class FrameWebViewController implements WebViewController {
       this.emit({ type: 'loadError', url, ...failure });
       return;
     }
-    this.write(html, url);
+    await this.write(html, url);
   }
 
   async reload(): Promise<void> {

@@ -73,6 +73,7 @@ function ServerPageContent({ item, kind, token, module }: { item: Item; kind: Se
   const [controller] = useState<WebViewController>(() =>
     platform.webViews.create({
       title: kind.title,
+      forms: true,
       acceptBadCertificate: kind.certificateByInstance ? item.disableSSLCertificate === true : undefined,
       onEvent: (e: WebViewEvent) => {
         switch (e.type) {
