@@ -87,7 +87,8 @@ export class FakeWebViews implements WebViews {
 }
 
 export class FakeWebViewController implements WebViewController {
-  readonly element = {} as HTMLElement;
+  // A real element where there is a document, so that views can show it.
+  readonly element = (typeof document === 'undefined' ? {} : document.createElement('div')) as HTMLElement;
   readonly loads: { html?: string; url?: string; headers?: Record<string, string> }[] = [];
   url: string | undefined;
   starts = 0;

@@ -203,9 +203,11 @@ function LocalGraphWebView(props: GraphWebViewProps) {
         <IonSpinner name="lines-small" className="vyr-graph-mockup-spinner" />
       </div>
     );
+  } else if (prep.state === 'failed') {
+    // A page that could not be made (an unreadable asset, data beyond the limit) never loads.
+    content = <MsgErrorWidget message={prep.message} />;
   } else if (variant === 'inapp') {
-    if (prep.state === 'failed') content = <MsgErrorWidget message={prep.message} />;
-    else if (prep.state !== 'ready') content = <div className="vyr-graph-wait"><IonSpinner name="lines-small" /></div>;
+    if (prep.state !== 'ready') content = <div className="vyr-graph-wait"><IonSpinner name="lines-small" /></div>;
     else content = <ConditionalVisibility gating={gating} child={frame} />;
   } else if (variant === 'lowMemory') {
     content = <ConditionalVisibility gating={gating} child={frame} />;

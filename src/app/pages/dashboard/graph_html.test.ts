@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { resetCore } from '../../../../test/reset_core';
 import { graphLibraryText } from '../../../../scripts/graph_assets';
 import {
-  clearAssetCache, computedLoadHtmlFromAssets, graphOptions, graphTemplatePath, GRAPH_SCRIPTS, GRAPH_STYLES, GRAPH_TYPES,
+  clearAssetCache, computedLoadHtmlFromAssets, graphOptions, graphTemplatePath, GraphDataTooLarge, GRAPH_DATA_LIMIT, GRAPH_SCRIPTS, GRAPH_STYLES, GRAPH_TYPES,
 } from './graph_html';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
@@ -73,6 +73,20 @@ describe('the template inliner', () => {
     expect(await page('x', null)).toBeUndefined();
     await expect(page(`<script src="${GRAPH_SCRIPTS[1]}"></script>`)).rejects.toThrow('no asset');
     await expect(page('[__DATA__]', '%%%')).rejects.toThrow();
+  });
+
+  test('takes data up to the limit; one byte more fails before any library is read', async () => {
+    // Base64 of exactly the limit's bytes, and of one more, with and without padding.
+    const atLimit = 'A'.repeat(Math.ceil((GRAPH_DATA_LIMIT * 4) / 3));
+    const html = await page('[__DATA__]', atLimit);
+    expect(html).toHaveLength(GRAPH_DATA_LIMIT);
+    for (const over of [`${atLimit}A`, `${'A'.repeat(Math.floor((GRAPH_DATA_LIMIT + 2) / 3) * 4 + 2)}==`]) {
+      reads = [];
+      const failure = page(`<script src="${CHART}"></script>[__DATA__]`, over);
+      await expect(failure).rejects.toThrow(GraphDataTooLarge);
+      await expect(failure).rejects.toThrow("Graph data too large: 8.0 MB, the limit is 8 MB");
+      expect(reads).not.toContain(CHART);
+    }
   });
 
   test('reads each asset once per run, and a failed read again', async () => {

@@ -2,6 +2,8 @@
 // written in, so that the page needs no network, and the graph's options and data put in place.
 import { fetchAssetText } from '../../../core/classes/asset_text';
 import { wiring } from '../../../core/wiring';
+import { composeGraphPage, scriptTag, styleTag, type GraphPageParts } from './graph_page';
+import type { GraphPageReply, GraphPageRequest } from './graph_page_worker';
 
 export const GRAPH_TEMPLATE_FOLDER = 'assets/graphs/files/';
 
@@ -59,47 +61,82 @@ export function clearAssetCache(): void {
   assetCache.clear();
 }
 
-/** Every occurrence of `tag` replaced by `text`, taken literally (no "$" patterns). */
-function replaceAll(html: string, tag: string, text: string): string {
-  return html.split(tag).join(text);
+/** The most graph data a page takes, in bytes once decoded; a graph with more shows its error view. */
+export const GRAPH_DATA_LIMIT = 8 * 1024 * 1024;
+
+/** The number of bytes that Base64 text decodes to (white space and padding aside). */
+export function base64Size(b64: string): number {
+  let symbols = b64.length;
+  for (let i = b64.length - 1; i >= 0 && /[\s=]/.test(b64[i]!); i--) symbols--;
+  return Math.floor((symbols * 3) / 4);
 }
 
-/** Text that goes inside a script: nothing in it can end the script or open a comment there. */
-export function scriptSafe(text: string): string {
-  return text.replace(/<\//g, '<\\/').replace(/<!--/g, '\\u003c!--');
+const megabytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+
+export class GraphDataTooLarge extends Error {
+  constructor(readonly bytes: number) {
+    super(`Graph data too large: ${megabytes(bytes)}, the limit is ${GRAPH_DATA_LIMIT / (1024 * 1024)} MB`);
+    this.name = 'GraphDataTooLarge';
+  }
 }
 
-/** Inlined library text: a closing tag inside it cannot end its element early. */
-function elementSafe(text: string, element: 'script' | 'style'): string {
-  return text.replace(new RegExp(`</${element}`, 'gi'), element === 'script' ? '<\\/script' : '<\\/style');
+// One worker makes the pages of every graph, in the order asked.
+let worker: Worker | undefined;
+let nextRequest = 1;
+const waiting = new Map<number, { resolve: (html: string) => void; reject: (error: Error) => void }>();
+
+function pageWorker(): Worker {
+  if (worker) return worker;
+  const w = new Worker(new URL('./graph_page_worker.ts', import.meta.url), { type: 'module' });
+  w.onmessage = (e: MessageEvent<GraphPageReply>) => {
+    const reply = e.data;
+    const p = waiting.get(reply.id);
+    if (!p) return;
+    waiting.delete(reply.id);
+    if ('html' in reply) p.resolve(reply.html);
+    else p.reject(new Error(reply.error));
+  };
+  w.onerror = (e) => {
+    // A worker that cannot run fails the pages it holds; the next page starts a new one.
+    e.preventDefault();
+    w.terminate();
+    if (worker === w) worker = undefined;
+    for (const p of waiting.values()) p.reject(new Error(e.message || 'the graph page worker failed'));
+    waiting.clear();
+  };
+  worker = w;
+  return w;
 }
 
-function utf8FromBase64(b64: string): string {
-  const binary = atob(b64);
-  const bytes = Uint8Array.from(binary, (c) => c.charCodeAt(0));
-  return new TextDecoder('utf-8').decode(bytes);
+/** The page made in the worker where there is one (a browser), else here (Node). */
+function composeOffMainThread(parts: GraphPageParts): Promise<string> {
+  if (typeof Worker === 'undefined' || typeof window === 'undefined') return Promise.resolve().then(() => composeGraphPage(parts));
+  return new Promise<string>((resolve, reject) => {
+    const id = nextRequest++;
+    waiting.set(id, { resolve, reject });
+    pageWorker().postMessage({ id, parts } satisfies GraphPageRequest);
+  });
 }
 
 /**
  * The page of one graph, or undefined when the graph has no data. Scripts and styles are written
  * in where the template names them with the exact tags; then the options, then the data, so a
- * placeholder inside the data stays as it is. Fails when an asset cannot be read or the data is
- * no Base64.
+ * placeholder inside the data stays as it is. The page is put together off the main thread. Fails
+ * when an asset cannot be read, the data is no Base64, or there is more of it than
+ * `GRAPH_DATA_LIMIT`.
  */
 export async function computedLoadHtmlFromAssets(input: GraphPageInput): Promise<string | undefined> {
-  let html = await cachedAsset(input.path);
+  const template = await cachedAsset(input.path);
   if (input.start === undefined || input.start === null) return undefined;
-  for (const path of input.jslist ?? []) {
-    const tag = `<script src="${path}"></script>`;
-    if (html.includes(tag)) html = replaceAll(html, tag, `<script>${elementSafe(await cachedAsset(path), 'script')}</script>`);
+  const size = base64Size(input.start);
+  if (size > GRAPH_DATA_LIMIT) throw new GraphDataTooLarge(size);
+  const jslist = input.jslist ?? [];
+  const csslist = input.csslist ?? [];
+  const assets: Record<string, string> = {};
+  for (const [list, tag] of [[jslist, scriptTag], [csslist, styleTag]] as const) {
+    for (const path of list) if (template.includes(tag(path))) assets[path] = await cachedAsset(path);
   }
-  for (const path of input.csslist ?? []) {
-    const tag = `<link type="text/css" rel="stylesheet" href="${path}"/>`;
-    if (html.includes(tag)) html = replaceAll(html, tag, `<style>${elementSafe(await cachedAsset(path), 'style')}</style>`);
-  }
-  const data = utf8FromBase64(input.start);
-  if (input.options !== undefined && input.options !== null) html = replaceAll(html, '[__OPTIONS__]', scriptSafe(JSON.stringify(input.options)));
-  return replaceAll(html, '[__DATA__]', scriptSafe(data));
+  return composeOffMainThread({ template, assets, jslist, csslist, start: input.start, options: input.options });
 }
 
 /** The options both loaders give: the instance's page address and the full-screen flag. */
