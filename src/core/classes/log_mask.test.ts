@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MASK, maskCredentials, maskText } from './log_mask';
+import { credentialKeys, MASK, maskCredentials, maskText } from './log_mask';
 
 describe('maskCredentials', () => {
   it('masks credential entries at any depth and leaves the rest', () => {
@@ -48,7 +48,30 @@ describe('maskText', () => {
     ['a basic authorization line', 'Authorization: Basic bWFyaW86cw==', `Authorization: Basic ${MASK}`],
     ['a token header line', 'x-auth-token: T0K', `x-auth-token: ${MASK}`],
     ['a JSON text too broken to parse', '{"token":"T0K","a":1', `{"token":"${MASK}","a":1`],
+    ['a JSON text cut off inside a secret', '{"a":1,"token":"T0K-CU', `{"a":1,"token":"${MASK}"`],
+    ['a JSON text cut off inside an escape', '{"token":"T0K\\', `{"token":"${MASK}"`],
+    ['a secret that is no text, in broken JSON', 'x {"pin":1234,"a":true}', `x {"pin":"${MASK}","a":true}`],
   ])('masks %s', (_what, text, masked) => {
     expect(maskText(text)).toBe(masked);
+  });
+});
+
+describe('a payload\'s own credential keys', () => {
+  const extra = credentialKeys(['ts', 'et']);
+  // The same reply parsed, with a notice before it, cut off, as a form, as pairs: one list for all.
+  it.each([
+    ['parsed', '{"payload":{"ts":"SECRET1","tz":"CET"}}', `{"payload":{"ts":"${MASK}","tz":"CET"}}`],
+    ['after a notice', 'Notice: late\n{"payload":{"ts":"SECRET1","tz":"CET"}}', `Notice: late\n{"payload":{"ts":"${MASK}","tz":"CET"}}`],
+    ['cut off', '{"payload":{"tz":"CET","ts":"SECRET1-CU', `{"payload":{"tz":"CET","ts":"${MASK}"`],
+    ['in a form body', `jsonString=${encodeURIComponent('{"ts":"SECRET1"}')}`, `jsonString=${encodeURIComponent(`{"ts":"${MASK}"}`)}`],
+    ['as pairs', 'ts=SECRET1&tz=CET TS: SECRET2', `ts=${MASK}&tz=CET TS: ${MASK}`],
+  ])('are masked in a reply %s', (_how, text, masked) => {
+    expect(maskText(text, extra)).toBe(masked);
+    // Elsewhere the short keys mean nothing and stay.
+    expect(maskText(text)).toMatch(/SECRET/);
+  });
+
+  it('are masked in a value at any depth', () => {
+    expect(maskCredentials({ a: [{ ts: 'S' }], b: 'ts=S', tz: 'CET' }, extra)).toEqual({ a: [{ ts: MASK }], b: `ts=${MASK}`, tz: 'CET' });
   });
 });

@@ -237,6 +237,24 @@ describe('generation 3', () => {
     expect(allLogText()).not.toMatch(/SECRET/);
   });
 
+  // A secret of each kind of the enrolment's list, in a reply that does not parse.
+  const SECRETS = { ts: 'JBSWY3DPEHPK3PXP', et: 'ENROL-QQQ', js: 'SESSION-QQQ', totpssec: 'KRUGS4ZANFZSAYLU' };
+  const replyText = JSON.stringify({ status: 'OK', payload: { data: { enrollInfo: { ...INFO, ...SECRETS } } } });
+  it.each([
+    ['a notice before the JSON', `<br /><b>Notice</b>: Undefined index: x in enroll.php\n${replyText}`],
+    ['a body cut off inside the secret', replyText.slice(0, replyText.indexOf('JBSWY3DP') + 8)],
+    ['a body cut off after the secrets', replyText.slice(0, replyText.indexOf('KRUGS4ZANFZSAYLU') + 20)],
+  ])('a reply that is no JSON (%s) puts none of its secrets in the "RESPONSE" line', async (_name, body) => {
+    replies.push(response(body));
+    const item = fresh();
+    expect(await enrol(GEN3, item)).toBe('');
+    const line = ctx.logs.find((l) => l.message.startsWith('SIMPLE_getBarcodeToken RESPONSE : '))!.message;
+    expect(line).toContain('"ts":"***"');
+    expect(line).toContain('"in":"Three"');
+    expect(allLogText()).not.toMatch(/JBSWY3|KRUGS4|QQQ/);
+    expect(item.error).not.toMatch(/JBSWY3|KRUGS4|QQQ/);
+  });
+
   it('masks session cookies and token headers in the "Headers" line', async () => {
     replies.push(response({ status: 'OK', payload: { data: {} } }, {
       authtoken: 'GRANTED-SECRET', 'set-cookie': 'JSESSIONID=COOKIE-SECRET; Path=/; HttpOnly', 'x-session-id': 'SID-SECRET', 'content-type': 'application/json',

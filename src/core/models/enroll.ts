@@ -7,7 +7,7 @@ import type { SettingsView } from './settings_view';
 import { mapText } from '../classes/log_text';
 import { wiring } from '../wiring';
 import { filterThroughServices } from './vyr_settings_service';
-import { MASK, maskCredentials, maskText } from '../classes/log_mask';
+import { credentialKeys, maskCredentials, maskText } from '../classes/log_mask';
 import { isJsonObject, parseJson } from '../classes/json_text';
 import { bytesToBase64, RsaKeyHelper, subjectPublicKeyInfo, type RSAPublicKey } from '../classes/rsa_key_helper';
 import { getColorFromStr } from '../classes/utils_colors';
@@ -51,30 +51,18 @@ export function labelReplace(profile: Record<string, unknown>): Record<string, u
   return out;
 }
 
-// Values that never go into a log line, on top of the general credential rule.
-const ENROL_CREDENTIALS = new Set(['authToken', 'authtoken', 'jwttoken', 'jSessionID', 'js', 'enrollToken', 'et', 'totpssec', 'ts']);
-
-function maskEnrol(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskEnrol);
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = ENROL_CREDENTIALS.has(k) ? MASK : maskEnrol(v);
-    return out;
-  }
-  return value;
-}
+// Values that never go into a log line, on top of the general credential rule: one list for a
+// profile or reply, whether it parsed or not.
+const ENROL_CREDENTIALS = credentialKeys(['authToken', 'authtoken', 'jwttoken', 'jSessionID', 'js', 'enrollToken', 'et', 'totpssec', 'ts']);
 
 /** A value with its credentials masked, for a log line. */
 export function maskForLog<T>(value: T): T {
-  return maskCredentials(maskEnrol(value)) as T;
+  return maskCredentials(value, ENROL_CREDENTIALS);
 }
 
+/** A reply's text with its credentials masked, for a log line: JSON or not, cut off or not. */
 function maskBodyText(text: string): string {
-  try {
-    return JSON.stringify(maskForLog(JSON.parse(text)));
-  } catch {
-    return maskCredentials(text);
-  }
+  return maskText(text, ENROL_CREDENTIALS);
 }
 
 /** The transport POST: a transport failure comes back as a 526 response unless certificates are accepted. */
