@@ -133,6 +133,26 @@ describe('the newcomer\'s first minute', () => {
   });
 });
 
+describe('the enrolment address', () => {
+  test('reaches no request as its referrer: not the app\'s files, its workers nor the server calls', async () => {
+    const page = await newPage();
+    const referrers: string[] = [];
+    let requests = 0;
+    const seen: Promise<void>[] = [];
+    page.context().on('request', (request) => {
+      requests += 1;
+      seen.push(request.allHeaders().then((h) => { if (h.referer !== undefined) referrers.push(h.referer); }, () => undefined));
+    });
+    const p = profile('e2e-referrer', 'Referrer');
+    await enrolByLink(page, p);
+    await reopen(page);
+    await Promise.all(seen);
+    expect(requests).toBeGreaterThan(20);
+    expect(referrers.filter((r) => /[?&]d=/.test(r))).toEqual([]);
+    expect(new URL(page.url()).search).toBe('');
+  });
+});
+
 describe('two stored instances', () => {
   test('show as cards in stored order, and Auto-access moves to the pressed one and is kept', async () => {
     const page = await newPage();

@@ -41,7 +41,7 @@ const profile = withDemo ? await demoProfile() : undefined;
 console.log(`\nThe app is served at ${appUrl}`);
 if (profile) {
   const d = Buffer.from(JSON.stringify(profile), 'utf8').toString('base64');
-  console.log(`Open this address to add the demo server's instance (the app asks first):\n  ${appUrl}?d=${encodeURIComponent(d)}\n`);
+  console.log(`Open this address once to add the demo server's instance (the app asks first); it carries the instance's secrets:\n  ${appUrl}?d=${encodeURIComponent(d)}\n`);
 } else {
   console.log('');
 }

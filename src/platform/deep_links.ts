@@ -25,10 +25,13 @@ export class FakeDeepLinks implements DeepLinks {
   }
 }
 
+/** Where the page's first script leaves the query it took off the address bar (index.html). */
+export const START_QUERY_KEY = 'vyrStartQuery';
+
 /**
  * In a browser the app's own address carries a link's query ("…/?d=…"): it reaches the app as the
- * phone's "vyr://item?…" link would. The query is taken off the address bar so a reload does not
- * replay it.
+ * phone's "vyr://item?…" link would. The page's first script takes the query off the address bar
+ * before anything loads, so neither a referrer nor a reload repeats it; here it is taken once.
  */
 export class BrowserDeepLinks implements DeepLinks {
   private taken = false;
@@ -36,9 +39,15 @@ export class BrowserDeepLinks implements DeepLinks {
   async initialLink(): Promise<string | undefined> {
     if (this.taken || typeof location === 'undefined') return undefined;
     this.taken = true;
-    const query = location.search;
+    const held = globalThis as { [START_QUERY_KEY]?: unknown };
+    let query = typeof held[START_QUERY_KEY] === 'string' ? held[START_QUERY_KEY] : '';
+    delete held[START_QUERY_KEY];
+    if (query === '' && location.search.length > 1) {
+      // A page without that script (a test page): the query is still on the address.
+      query = location.search;
+      history.replaceState(history.state, '', `${location.pathname}${location.hash}`);
+    }
     if (query.length <= 1) return undefined;
-    history.replaceState(history.state, '', `${location.pathname}${location.hash}`);
     return `vyr://item${query}`;
   }
 
