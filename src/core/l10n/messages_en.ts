@@ -43,6 +43,7 @@ const texts: ReadonlyArray<readonly [string, string]> = [
   ["passsc_title", "Insert PIN code"],
   ["passsc_wrong_content", "Wrong PIN code, retry"],
   ["passsc_wrong_title", "Oops!"],
+  ["passsc_wait", "Too many attempts: try again in [arg1] s"],
   ["pushnot_instancenotexists", "Instance number does not exist"],
   ["pushnot_notenabled", "Push notifications not enabled"],
   ["pushnot_timeouterror", "Timeout"],

@@ -43,6 +43,7 @@ const texts: ReadonlyArray<readonly [string, string]> = [
   ["passsc_title", "Inserisci il pincode"],
   ["passsc_wrong_content", "Pincode errato, riprova."],
   ["passsc_wrong_title", "Opps!"],
+  ["passsc_wait", "Troppi tentativi: riprova tra [arg1] s"],
   ["pushnot_instancenotexists", "Il numero istanza non esiste"],
   ["pushnot_notenabled", "Non abilitato alle push notification"],
   ["pushnot_timeouterror", "Timeout"],

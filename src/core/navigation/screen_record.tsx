@@ -1,7 +1,7 @@
 import type { NavigationContext, NavigationScreens } from './routes';
 import type { Settings } from '../models/settings';
 import { adaptiveAction, popDialog, showModalDialog, type DialogContext } from '../widgets/dialogs';
-import { DefaultPassCodeScreen } from '../screens/pass_code/pass_code_screen';
+import { PassCodeScreen } from '../screens/pass_code/pass_code_screen';
 import { DefaultQRVieView } from '../screens/qr_view/default_qr_view';
 import { DefaultSettingPage } from '../screens/setting_page/setting_page';
 import { VyrView } from '../screens/vyr_view/vyr_view';
@@ -9,7 +9,7 @@ import { VyrView } from '../screens/vyr_view/vyr_view';
 /** The screens of the screen record, or the core's own for the slots it leaves empty. */
 export function screensFromSlots(set: Settings): NavigationScreens {
   const slots = set.vyrScreens ?? {};
-  const PassCode = slots.PassCodeScreen ?? DefaultPassCodeScreen;
+  const PassCode = slots.PassCodeScreen ?? PassCodeScreen;
   const View = slots.VyrView ?? VyrView;
   const SettingsPage = slots.SettingPage ?? DefaultSettingPage;
   const QR = slots.QRVieView ?? DefaultQRVieView;
