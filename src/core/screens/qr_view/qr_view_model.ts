@@ -1,32 +1,22 @@
 // The add-instance QR view's state and steps, apart from drawing: permission, scanning, reading the
 // profile, enrolment and the result. The view subscribes and calls the steps.
-import type { CameraPermission, PermissionStatus } from '../../../platform/camera_permission';
-import type { AppLifecycle } from '../../../platform/lifecycle';
-import type { QrScanner, QrScannerController } from '../../../platform/qr_scanner';
 import type { HttpResponse } from '../../../platform/http';
-import { TRANSPORT_FAILURE_STATUS } from '../../../platform/http';
 import { isJsonObject } from '../../classes/json_text';
 import { AlertType, LogLevel } from '../../common/log_types';
-import { errorText } from '../../common/errors';
 import { Item } from '../../models/item';
 import type { GetBarcodeTokenOptions } from '../../models/enroll';
+import { ScannerModel, type ScannerDeps, type ScannerState } from './scanner_model';
 
 /** What the view shows; a new object after every change. */
-export interface QrViewState {
+export interface QrViewState extends ScannerState {
   item: Item | undefined;
-  scanned: boolean;
-  inscanning: boolean;
   overwrite: boolean;
   /** The certificate question stands: the row that can switch the checks off. */
   certificate: boolean;
-  isPermitted: boolean;
-  message: string;
   /** The developer controls' values. */
   version: string;
   rest: string;
   strongAuth: boolean;
-  /** Bumped whenever a fresh scanner takes the old one's place. */
-  scannerGeneration: number;
 }
 
 /** What the view needs of the settings object. */
@@ -38,18 +28,13 @@ export interface QrViewSettings {
   doLog(message: string, opts?: { type?: AlertType; loglevel?: LogLevel }): void;
 }
 
-export interface QrViewDeps {
+export interface QrViewDeps extends ScannerDeps {
   set: QrViewSettings;
   registry: { checkIstanceExist(item: Item): boolean };
-  permission: CameraPermission;
-  scanner: QrScanner;
-  lifecycle?: AppLifecycle;
   /** Whether the HTTP facility can honour "accept a certificate that fails validation". */
   canAcceptBadCertificate: boolean;
   /** A GET with certificate checks on; a transport failure answers 526. */
   get(url: string, headers: Record<string, string>, acceptBadCertificate: boolean): Promise<HttpResponse>;
-  /** The message of a key with its arguments. */
-  text(key: string, args?: readonly unknown[]): string;
 }
 
 /** The developer controls' three servers; all of them the local demo server. */
@@ -62,144 +47,24 @@ export interface QrTestServers {
 /** A format error: the text is no address or no JSON. */
 class UnreadableCode extends Error {}
 
-const refused = (s: PermissionStatus) => s === 'denied' || s === 'permanentlyDenied';
-
-export class QrViewModel {
-  private state: QrViewState = {
-    item: undefined,
-    scanned: false,
-    inscanning: false,
-    overwrite: false,
-    certificate: false,
-    isPermitted: false,
-    message: '',
-    version: '2',
-    rest: '3',
-    strongAuth: false,
-    scannerGeneration: 0,
-  };
-  private readonly listeners = new Set<() => void>();
-  private controller: QrScannerController;
-  private disposed = false;
-  private stopResumeWatch: (() => void) | undefined;
+export class QrViewModel extends ScannerModel<QrViewState, QrViewDeps> {
   /** The profile text of the scan on screen, for a second enrolment without certificate checks. */
   private profile = '';
-  /** The permission check started with the view. */
-  readonly permissionChecked: Promise<boolean>;
 
-  constructor(private readonly deps: QrViewDeps) {
-    this.controller = deps.scanner.create();
-    this.permissionChecked = this._getPerm();
-  }
-
-  // ---- store ----
-
-  getState = (): QrViewState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  private update(change: Partial<QrViewState>): void {
-    if (this.disposed) return;
-    this.state = { ...this.state, ...change };
-    for (const l of [...this.listeners]) l();
-  }
-
-  /** The camera is drawn only while nothing is being handled, it may be used, and this is no emulator. */
-  get showsScanner(): boolean {
-    const s = this.state;
-    return !s.scanned && !s.inscanning && s.isPermitted && !this.deps.set.emulator;
-  }
-
-  /** The developer controls exist only on an emulator or in testing mode, and only before a scan. */
-  get showsTestControls(): boolean {
-    return !this.state.scanned && (this.deps.set.emulator || this.deps.set.testing);
-  }
-
-  // ---- permission ----
-
-  /** Whether the camera may be used; asks for it unless the answer is already a refusal. */
-  async _getPerm(): Promise<boolean> {
-    let permitted = false;
-    if (this.deps.set.emulator) permitted = true;
-    else {
-      try {
-        const status = await this.deps.permission.status();
-        if (!refused(status)) permitted = (await this.deps.permission.request()) === 'granted';
-      } catch (error) {
-        this.logFailure('camera permission', error);
-      }
-    }
-    this.update({ isPermitted: permitted, message: permitted ? '' : this.deps.text('permission_camera') });
-    return permitted;
-  }
-
-  /** The camera button: ask again, or send the user to the system settings and look again on return. */
-  async onCameraButton(): Promise<void> {
-    const permission = this.deps.permission;
-    try {
-      const status = await permission.status();
-      if (status === 'denied' && !refused(await permission.request())) {
-        this.update({ message: '', isPermitted: true });
-        return;
-      }
-      if (!refused(status)) return;
-      await permission.openAppSettings();
-      // Opening the settings grants nothing: the status is read when the user comes back.
-      this.watchResume();
-      await this.recheck();
-    } catch (error) {
-      this.logFailure('camera permission', error);
-    }
-  }
-
-  private watchResume(): void {
-    this.stopResumeWatch?.();
-    const stop = this.deps.lifecycle?.onChange((state) => {
-      if (state !== 'resumed') return;
-      stop?.();
-      if (this.stopResumeWatch === stop) this.stopResumeWatch = undefined;
-      void this.recheck();
+  constructor(deps: QrViewDeps) {
+    super(deps, {
+      item: undefined,
+      scanned: false,
+      inscanning: false,
+      overwrite: false,
+      certificate: false,
+      isPermitted: false,
+      message: '',
+      version: '2',
+      rest: '3',
+      strongAuth: false,
+      scannerGeneration: 0,
     });
-    this.stopResumeWatch = stop;
-  }
-
-  private async recheck(): Promise<void> {
-    try {
-      const status = await this.deps.permission.status();
-      if (!refused(status) && !this.state.isPermitted) this.update({ isPermitted: true, message: '' });
-    } catch (error) {
-      this.logFailure('camera permission', error);
-    }
-  }
-
-  // ---- scanner ----
-
-  /** Starts the current scanner in its area; a released one is replaced first. */
-  async mountScanner(host: HTMLElement): Promise<void> {
-    if (this.disposed) return;
-    if (this.controller.disposed) this.controller = this.deps.scanner.create();
-    const controller = this.controller;
-    try {
-      await controller.start(host, (texts) => {
-        for (const text of texts) void this._onScan(text);
-      });
-    } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (code === 'NotAllowedError' || code === 'SecurityError') this.update({ isPermitted: false, message: this.deps.text('permission_camera') });
-      else this.logFailure('qr scanner', error);
-    }
-  }
-
-  /** The scanner area is gone: the camera closes. */
-  async unmountScanner(): Promise<void> {
-    await this.controller.stop().catch((error: unknown) => this.logFailure('qr scanner', error));
-  }
-
-  private async releaseScanner(): Promise<void> {
-    await this.controller.dispose().catch((error: unknown) => this.logFailure('qr scanner', error));
   }
 
   // ---- a taken text ----
@@ -342,33 +207,13 @@ export class QrViewModel {
 
   /** A profile from one of the test servers; a failed fetch hands nothing on. */
   async fetchProfile(server: string, query: string): Promise<void> {
-    let body: string | null = null;
-    try {
-      const response = await this.deps.get(encodeURI(`${server}qrcode.php?${query}`), { Accept: 'application/json' }, false);
-      if (response.status === 200 || response.status === TRANSPORT_FAILURE_STATUS) body = new TextDecoder().decode(response.body);
-    } catch (error) {
-      this.logFailure('qr profile', error);
-    }
-    await this._onScan(body);
+    await this.fetchCode(this.deps.get, `${server}qrcode.php?${query}`);
   }
 
   /** The query of test server B's profile from the controls' values. */
   serverBQuery(): string {
     const s = this.state;
     return `qrcode=nocode&short=0&rest=${s.rest}&version=${s.version}&sa=${s.strongAuth ? '1' : '0'}`;
-  }
-
-  // ---- end ----
-
-  dispose(): void {
-    this.disposed = true;
-    this.stopResumeWatch?.();
-    this.listeners.clear();
-    void this.releaseScanner();
-  }
-
-  private logFailure(what: string, error: unknown): void {
-    this.deps.set.doLog(`${what}: ${errorText(error)}`, { type: AlertType.error, loglevel: LogLevel.debug });
   }
 }
 
