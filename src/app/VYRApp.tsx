@@ -13,6 +13,7 @@ import { usePlatform, useSettings } from '../core/widgets/use_model';
 import { CoreScope } from '../core/widgets/core_context';
 import { useStore } from '../core/widgets/use_store';
 import { HomePage } from './home/HomePage';
+import { notificationCard } from './lazy_notification_card';
 import { clampTextScale, darkMode } from './vyr_app_state';
 export { VYRAppState, VyrPrimaryColor } from './vyr_app_state';
 import { VYRAppState } from './vyr_app_state';
@@ -59,7 +60,7 @@ function RootRoute({ title }: { title: string }) {
   }, [set, facilities]);
   return (
     <TextScaleContext.Provider value={set.textScaleFactor ?? 1}>
-      <HomePage title={title} introduction={false} />
+      <HomePage title={title} introduction={false} notificationBuilder={notificationCard(set)} />
     </TextScaleContext.Provider>
   );
 }

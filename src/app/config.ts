@@ -15,6 +15,7 @@ import { elaborateUniLink } from './deep_link';
 import { AutoSizeGroup } from '../core/widgets/ui-tools/auto_size_text';
 import { AppVyrView } from './vyr_view/AppVyrView';
 import { _vyrBuilder, _vyrMenuBuilder, _vyrTabsAlias, _vyrTabsBuilder, _vyrTabsCountBuilder } from './tabs/vyr_tabs';
+import { _vyrItemActionsBuild } from './item_actions';
 
 /** Everything the application hands the core at start-up. */
 export interface VyrAppConfig {
@@ -88,6 +89,7 @@ export function doMain(experimental = false, fullPrintLog = true, testing = fals
   messageLookup.addAll([]);
   const itemData: VyrItemData = {
     contentBuilder: _vyrBuilder,
+    actionsBuilder: _vyrItemActionsBuild,
     tabsCountBuilder: _vyrTabsCountBuilder,
     tabsAlias: _vyrTabsAlias,
     tabsBuilder: _vyrTabsBuilder,

@@ -1,5 +1,6 @@
 import type { Item } from '../../core/models/item';
 import type { NavigationContext } from '../../core/navigation/routes';
+import type { DialogContext } from '../../core/widgets/dialogs';
 
 /**
  * Screens the home page opens that other parts of the app provide: the introduction (settles when it is
@@ -8,4 +9,9 @@ import type { NavigationContext } from '../../core/navigation/routes';
 export const homeScreens: {
   showIntroduction?: (context: NavigationContext, title: string) => Promise<void>;
   openTool?: (context: NavigationContext, item: Item, tool: string) => void;
-} = {};
+} = {
+  // The dialog's code loads with its first use.
+  openTool: (context, item, tool) => {
+    void import('../../core/widgets/menu-tools/menu_tools').then((m) => m.showMenuTools(context as DialogContext, item, tool));
+  },
+};

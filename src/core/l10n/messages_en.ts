@@ -65,6 +65,8 @@ const texts: ReadonlyArray<readonly [string, string]> = [
   ["settings_options", "Options"],
   ["settings_permission", "Permission"],
   ["settings_surname", "Surname"],
+  ["signin_confirm", "Sign in as [arg1] on [arg2]?"],
+  ["signin_confirm_title", "Confirm sign-in"],
   ["settings_mn_size_tit", "Font size"],
   ["settings_mn_cntsize", "Content"],
   ["settings_mn_labsize", "Labels"],

@@ -65,6 +65,8 @@ const texts: ReadonlyArray<readonly [string, string]> = [
   ["settings_options", "Opzioni"],
   ["settings_permission", "Permesso"],
   ["settings_surname", "Cognome"],
+  ["signin_confirm", "Accedere come [arg1] su [arg2]?"],
+  ["signin_confirm_title", "Conferma accesso"],
   ["settings_mn_size_tit", "Dimensione Font"],
   ["settings_mn_cntsize", "Contenuti"],
   ["settings_mn_labsize", "Label"],

@@ -1,16 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { LocalStorage } from '../../classes/local_storage';
 import { useTranslate } from '../../l10n/vyr_localizations_context';
-<<<<<<< HEAD
-import type { PassCodeScreenProps } from '../../navigation/routes';
-import { PageHeader } from '../_common/page_header';
-=======
 import type { PassCodeScreenProps } from '../../navigation/routes';
 import { PinAttempts, type AttemptStore } from '../../models/pin_attempts';
 import { useSettings } from '../../widgets/use_model';
 import { FINGERPRINT_IMAGE, LockScreen } from './lock_screen';
 import { PassCodeCheck } from './pass_code_state';
->>>>>>> a6a9b3a (The PIN keypad screen, the PIN check with a failure count kept in the secure store and a growing wait past four tries, and PIN setting typed twice)
 
 /** The secure store, once it is open; the keypad waits for it. */
 function useAttemptStore(): AttemptStore | null {
