@@ -18,7 +18,7 @@ export type DemoProfileName = 'gen2' | 'gen2Rsa' | 'gen3' | 'gen3Rsa' | 'gen2Lon
 const LONG: Record<string, string> = {
   js: 'jSessionID', u: 'url', uv: 'urlService', un: 'userName', ui: 'userId', uf: 'userFirstName', us: 'userLastName',
   ul: 'userLocale', et: 'enrollToken', pc: 'pcolor', sc: 'scolor', in: 'instance', cn: 'customername', ai: 'appId',
-  sa: 'strongAuth', rs: 'rest',
+  sa: 'strongAuth', rs: 'rest', ts: 'totpssec',
 };
 
 /** The same profile under its long keys. */
@@ -26,10 +26,14 @@ export function withLongKeys(profile: Record<string, unknown>): Record<string, u
   return Object.fromEntries(Object.entries(profile).map(([k, v]) => [LONG[k] ?? k, v]));
 }
 
+/** The one-time-password secret of the demo account (Base32). */
+export const DEMO_TOTP_SECRET = 'JBSWY3DPEHPK3PXP';
+
 export function demoProfiles(a: DemoAddresses): Record<DemoProfileName, Record<string, unknown>> {
   const common = {
     un: TEST_ACCOUNT.userName, ui: TEST_ACCOUNT.userId, uf: TEST_ACCOUNT.firstName, us: TEST_ACCOUNT.lastName,
     ul: TEST_ACCOUNT.locale, in: TEST_ACCOUNT.instance, cn: TEST_ACCOUNT.customer, pc: '#0055a0', sc: '#ffffff',
+    ts: DEMO_TOTP_SECRET,
   };
   const gen2 = { ...common, js: 'DEMO-SESSION-2', u: `${a.origin}/vyr.php`, uv: a.gen2Url, et: 'ENROLL-DEMO', ai: 'demo-gen2', sa: 0, rs: 2 };
   const gen3 = { u: `${a.origin}/`, uv: a.gen3Url, un: TEST_ACCOUNT.userName, et: 'ENROLL-DEMO', ai: 'demo-gen3', rs: 3 };

@@ -1,5 +1,6 @@
 // Enrolment, status ping, logout, unenrolment and sign-in confirmation.
 import { pingAlerts } from '../data/alerts';
+import { DEMO_TOTP_SECRET } from '../data/profiles';
 import type { DemoContext, DemoRoute } from '../types';
 
 export const sessionRoutes: DemoRoute[] = [
@@ -41,6 +42,7 @@ function enroll(ctx: DemoContext) {
     in: account.instance,
     cn: account.customer,
     ai: appId,
+    ts: DEMO_TOTP_SECRET,
     im: 'public/logo.png',
     pc: '#0055a0',
     sc: '#ffffff',
@@ -87,9 +89,10 @@ function unenroll(ctx: DemoContext) {
   return ctx.ok({});
 }
 
+// The sign-in reply has one shape in both generations: the status and the answer it took.
 function confirmToken(ctx: DemoContext) {
   const token = text(ctx.payload.token);
   if (!token) return ctx.ko('Invalid token');
   ctx.state.confirmations.push({ token, resp: ctx.payload.resp, accessToken: ctx.session!.accessToken });
-  return ctx.ok({});
+  return { json: { status: 'OK', payload: { resp: ctx.payload.resp ?? null } } };
 }

@@ -1,6 +1,6 @@
 // The primary actions of every tab page: the instance's one-time password and its sign-in reader.
 import { IonButton, IonIcon } from '@ionic/react';
-import { qrCodeOutline, shieldCheckmark } from 'ionicons/icons';
+import { qrCode, shieldCheckmark } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { VyrTabBuilderArgs } from '../core/models/settings_config';
 import type { DialogContext } from '../core/widgets/dialogs';
@@ -16,7 +16,7 @@ export const _vyrItemActionsBuild = ({ context, item }: VyrTabBuilderArgs): Reac
       <IonIcon slot="icon-only" icon={shieldCheckmark} />
     </IonButton>,
     <IonButton key="qrread" className="vyr-item-action" aria-label={SIGNIN_ACTION_LABEL} onClick={() => item && void showTool(dialogContext, item)}>
-      <IonIcon slot="icon-only" icon={qrCodeOutline} />
+      <IonIcon slot="icon-only" icon={qrCode} />
     </IonButton>,
   ];
 };
