@@ -84,7 +84,6 @@ async function typeCode(page: Page, digits: string): Promise<void> {
   for (const d of digits) await pad.getByRole('button', { name: d, exact: true }).click();
 }
 
-const pings = async (appId: string, since: number) => (await demo.log({ endpoint: 'ping', since })).filter((r) => JSON.stringify(r.payload ?? {}).includes(appId) || r.auth === 'ok').length;
 const lastSeq = async () => (await demo.log()).at(-1)?.seq ?? 0;
 
 describe('the PIN gate', () => {
