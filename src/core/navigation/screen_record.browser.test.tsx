@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { page, userEvent } from 'vitest/browser';
+import { page } from 'vitest/browser';
 import { IonApp, IonPage, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import { VYRLocalizationsScope } from '../l10n/vyr_localizations_context';
@@ -42,6 +42,13 @@ async function mountApp() {
   return screen;
 }
 
+// The stored form of the PIN 1 2 3 4.
+const PIN_1234 = '\u0001\u0002\u0003\u0004';
+
+async function typeCode(digits: string): Promise<void> {
+  for (const d of digits) await page.getByTestId('lock-screen').getByRole('button', { name: d, exact: true }).click();
+}
+
 function instance(fields: Partial<Item>, ping = 1): Item {
   const item = Item.withDefaults(0);
   Object.assign(item, { appId: 'app-1', instance: 'Demo', status: 1 }, fields);
@@ -60,13 +67,16 @@ describe('opening an instance on screen', () => {
 
   it('the PIN screen refuses after the fourth wrong PIN and opens nothing', async () => {
     const screen = await mountApp();
-    const item = instance({ pinen: true, pin: '1234' });
+    const item = instance({ pinen: true, pin: PIN_1234 });
     const opening = set.openVYRPage(context, item);
-    const field = page.getByRole('textbox', { name: 'Insert PIN code' });
     for (let i = 0; i < 4; i++) {
-      await expect.element(field).toBeVisible();
-      await userEvent.fill(field, '0000');
-      await userEvent.keyboard('{Enter}');
+      await expect.element(page.getByText('Insert PIN code')).toBeVisible();
+      await typeCode('0000');
+      if (i === 3) break;
+      await page.getByRole('alertdialog').getByRole('button', { name: 'CANCEL' }).click();
+      // the keypad takes digits again once the wrong second is over
+      await expect.poll(() => document.querySelector('[data-testid="lock-screen"] [role=status]')?.getAttribute('aria-label')).toBe('0 / 4');
+      await expect.poll(() => document.querySelector('[data-testid="lock-screen"] [role=status]')?.getAttribute('data-state')).toBe('typing');
     }
     await expect(opening).resolves.toBe(false);
     expect(screen.container.ownerDocument.querySelector('[data-testid="vyr-view"]')).toBeNull();
@@ -74,10 +84,9 @@ describe('opening an instance on screen', () => {
 
   it('the right PIN opens the instance view, which holds the current instance and its listener places until closed', async () => {
     await mountApp();
-    const item = instance({ pinen: true, pin: '1234' });
+    const item = instance({ pinen: true, pin: PIN_1234 });
     const opening = set.openVYRPage(context, item, { tabId: 'tab2' });
-    await userEvent.fill(page.getByRole('textbox', { name: 'Insert PIN code' }), '1234');
-    await userEvent.keyboard('{Enter}');
+    await typeCode('1234');
     await expect(opening).resolves.toBe(true);
     const view = page.getByTestId('vyr-view');
     // No builders: one tab whose only content leads home; a tab id that is no tab leaves tab 0.
