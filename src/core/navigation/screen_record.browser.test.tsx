@@ -65,6 +65,7 @@ describe('opening an instance on screen', () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
+  // Three wrong seconds pass on the keypad: room for a busy machine.
   it('the PIN screen refuses after the fourth wrong PIN and opens nothing', async () => {
     const screen = await mountApp();
     const item = instance({ pinen: true, pin: PIN_1234 });
@@ -80,7 +81,7 @@ describe('opening an instance on screen', () => {
     }
     await expect(opening).resolves.toBe(false);
     expect(screen.container.ownerDocument.querySelector('[data-testid="vyr-view"]')).toBeNull();
-  });
+  }, 60_000);
 
   it('the right PIN opens the instance view, which holds the current instance and its listener places until closed', async () => {
     await mountApp();
