@@ -30,7 +30,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['@ionic/react', 'dompurify', 'react-dom/client', 'vitest-browser-react', 'node-forge', '@capacitor/core', '@capacitor/network', '@aparajita/capacitor-secure-storage', '@capacitor/device', '@capacitor/filesystem', '@aparajita/capacitor-biometric-auth', '@capacitor/app', 'rxjs', 'ionicons/icons', '@capacitor-mlkit/barcode-scanning'] },
+        optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['@ionic/react', 'dompurify', 'react-dom/client', 'vitest-browser-react', 'node-forge', '@capacitor/core', '@capacitor/network', '@aparajita/capacitor-secure-storage', '@capacitor/device', '@capacitor/filesystem', '@aparajita/capacitor-biometric-auth', '@capacitor/app', 'rxjs', 'ionicons/icons', '@capacitor-mlkit/barcode-scanning', 'otpauth'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -1,5 +1,5 @@
 import { expect, inject } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/ensure-chromium';
 
 /** The Chromium the tests drive: CHROMIUM_PATH, PATH, or the one `npm test` installed (scripts/ensure-chromium.ts). */
@@ -38,4 +38,18 @@ export async function openApp(page: Page): Promise<void> {
 export async function appContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext(options);
   return context;
+}
+
+/** Swipes a home row to the right until its "Impostazioni" action shows, and taps it. */
+export async function openRowSettings(page: Page, target: Locator): Promise<void> {
+  await expect.poll(async () => {
+    const box = (await target.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 60, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 60 + i * 25, y, { steps: 2 });
+    await page.mouse.up();
+    return target.locator('ion-item-option', { hasText: 'Impostazioni' }).isVisible();
+  }, { timeout: 10_000 }).toBe(true);
+  await target.locator('ion-item-option', { hasText: 'Impostazioni' }).click();
 }

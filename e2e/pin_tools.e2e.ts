@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { Secret, TOTP } from 'otpauth';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, startupEnded } from './browser';
+import { launchChromium, openRowSettings, startupEnded } from './browser';
 import { DemoClient, type DemoInfo } from '../test/demo_client';
 import { qrVideo } from '../test/fake_camera';
 import { DEMO_TOTP_SECRET } from '../demo-server/data/profiles';
@@ -66,17 +66,42 @@ async function reopen(page: Page): Promise<void> {
   await page.getByTestId('home-page').waitFor();
 }
 
-// Until the instance settings page's PIN switch leads there, the PIN is stored through the handle.
-async function storePin(page: Page, appId: string): Promise<void> {
-  await page.evaluate(async (appId) => {
+const pinSwitch = (page: Page) => page.getByTestId('setting-page').locator('ion-toggle', { hasText: 'Set PIN code' });
+
+/** Sets the PIN on the instance settings page: its switch, then the code typed twice; back home after. */
+async function setPin(page: Page, label: string, first = '1234', second = first): Promise<void> {
+  await openRowSettings(page, row(page, label));
+  await pinSwitch(page).click();
+  await page.getByText('Imposta il pincode').waitFor();
+  await typeCode(page, first);
+  await page.getByText('Conferma il pincode').waitFor();
+  await typeCode(page, second);
+}
+
+// With the cycle off, the only pings are the ones an opening sends.
+async function cycleOff(page: Page): Promise<void> {
+  await page.evaluate(async () => {
     const handle = globalThis.__vyr!;
-    const item = handle.settings.getItems().find((i) => i.appId === appId)!;
-    item.pin = '\u0001\u0002\u0003\u0004';
-    item.pinen = true;
     handle.settings.periodicCycleEnabled = false;
-    await handle.registry()._save();
+    await handle.savePref();
     await handle.flushStore();
-  }, appId);
+  });
+}
+
+const storedPin = (page: Page, label: string) =>
+  page.evaluate((label) => {
+    const item = globalThis.__vyr!.settings.getItems().find((i) => i.instance === label)!;
+    return { pinen: item.pinen, pin: [...(item.pin ?? '')].map((c) => c.charCodeAt(0)) };
+  }, label);
+
+/** Enrols, sets the PIN 1 2 3 4 on the settings page, and reopens the app with the cycle off. */
+async function lockedInstance(page: Page, appId: string, label: string): Promise<void> {
+  await enrol(page, appId, label, 'gen2');
+  await reopen(page);
+  await setPin(page, label);
+  await expect.poll(() => storedPin(page, label)).toEqual({ pinen: true, pin: [1, 2, 3, 4] });
+  await cycleOff(page);
+  await reopen(page);
 }
 
 async function typeCode(page: Page, digits: string): Promise<void> {
@@ -89,10 +114,7 @@ const lastSeq = async () => (await demo.log()).at(-1)?.seq ?? 0;
 describe('the PIN gate', () => {
   test('asks "Insert PIN code" and opens only after 1 2 3 4; the ping comes after the entry', async () => {
     const page = await newPage();
-    await enrol(page, 'pin-ok', 'Locked plant', 'gen2');
-    await reopen(page);
-    await storePin(page, 'pin-ok');
-    await reopen(page);
+    await lockedInstance(page, 'pin-ok', 'Locked plant');
     const before = await lastSeq();
     await row(page, 'Locked plant').getByTestId('card-label').click();
     await expect.poll(() => page.getByText('Insert PIN code').count()).toBe(1);
@@ -105,10 +127,7 @@ describe('the PIN gate', () => {
 
   test('a wrong code turns the dots red, then white after a second; four wrong entries close it, and reopening waits', async () => {
     const page = await newPage();
-    await enrol(page, 'pin-wrong', 'Wrong plant', 'gen2');
-    await reopen(page);
-    await storePin(page, 'pin-wrong');
-    await reopen(page);
+    await lockedInstance(page, 'pin-wrong', 'Wrong plant');
     const before = await lastSeq();
     await row(page, 'Wrong plant').getByTestId('card-label').click();
     const dots = page.getByTestId('lock-screen').getByRole('status');
@@ -141,10 +160,7 @@ describe('the PIN gate', () => {
 
   test('at 800x400 the keypad takes its landscape rows', async () => {
     const page = await newPage(browser, { width: 800, height: 400, colorScheme: 'dark' });
-    await enrol(page, 'pin-land', 'Wide plant', 'gen2');
-    await reopen(page);
-    await storePin(page, 'pin-land');
-    await reopen(page);
+    await lockedInstance(page, 'pin-land', 'Wide plant');
     await row(page, 'Wide plant').getByTestId('card-label').click();
     const pad = page.getByTestId('lock-screen').locator('.vyr-lock-pad');
     await expect.poll(() => pad.getAttribute('data-layout')).toBe('landscape');
@@ -152,6 +168,24 @@ describe('the PIN gate', () => {
     expect(labels).toEqual(['1', '2', '3', 'clear', '4', '5', '6', 'delete', '7', '8', '9', '0']);
     await shot(page, 'pin-lock-landscape-dark');
   });
+});
+
+test('setting a PIN with two different entries stores nothing; the same twice stores it', async () => {
+  const page = await newPage();
+  await enrol(page, 'pin-set', 'Set plant', 'gen2');
+  await reopen(page);
+  await setPin(page, 'Set plant', '1234', '4321');
+  await page.getByRole('alertdialog', { name: 'Opps!' }).getByRole('button', { name: 'Cancel' }).click();
+  await page.getByText('Imposta il pincode').waitFor();
+  expect(await storedPin(page, 'Set plant')).toEqual({ pinen: false, pin: [] });
+  await shot(page, 'pin-set-light');
+  await page.goBack();
+  await expect.poll(() => pinSwitch(page).getAttribute('aria-checked')).not.toBe('true');
+  await pinSwitch(page).click();
+  await typeCode(page, '2580');
+  await page.getByText('Conferma il pincode').waitFor();
+  await typeCode(page, '2580');
+  await expect.poll(() => storedPin(page, 'Set plant')).toEqual({ pinen: true, pin: [2, 5, 8, 0] });
 });
 
 describe('the tools', () => {

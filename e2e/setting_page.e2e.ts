@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appContext, launchChromium, startupEnded } from './browser';
+import { appContext, launchChromium, openRowSettings, startupEnded } from './browser';
 import { DemoClient, type DemoInfo } from '../test/demo_client';
 
 const SHOTS = process.env.SCREENSHOT_DIR;
@@ -50,17 +50,7 @@ async function enrol(page: Page, appId: string, label: string): Promise<void> {
 
 /** The row's "Impostazioni" action, behind a swipe to the right. */
 async function openSettings(page: Page, label: string): Promise<void> {
-  const target = row(page, label);
-  await expect.poll(async () => {
-    const box = (await target.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 60, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 60 + i * 25, y, { steps: 2 });
-    await page.mouse.up();
-    return target.locator('ion-item-option', { hasText: 'Impostazioni' }).isVisible();
-  }, { timeout: 10_000 }).toBe(true);
-  await target.locator('ion-item-option', { hasText: 'Impostazioni' }).click();
+  await openRowSettings(page, row(page, label));
   await settingPage(page).waitFor();
 }
 

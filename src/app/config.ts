@@ -14,6 +14,7 @@ import { UniLinkService } from '../services/uni_link_service';
 import { elaborateUniLink } from './deep_link';
 import { AutoSizeGroup } from '../core/widgets/ui-tools/auto_size_text';
 import { AppVyrView } from './vyr_view/AppVyrView';
+import { PassSetScreen } from '../core/screens/pass_code/lazy_pass_set_screen';
 import { _vyrBuilder, _vyrMenuBuilder, _vyrTabsAlias, _vyrTabsBuilder, _vyrTabsCountBuilder } from './tabs/vyr_tabs';
 import { _vyrItemActionsBuild } from './item_actions';
 
@@ -127,6 +128,6 @@ export function doMain(experimental = false, fullPrintLog = true, testing = fals
     sqlAssets: SQL_ASSETS,
     messageLookup,
     vyrSettings,
-    vyrScreens: Object.assign(new VyrScreens(), { QRVieView, VyrView: AppVyrView }),
+    vyrScreens: Object.assign(new VyrScreens(), { QRVieView, VyrView: AppVyrView, PassSetScreen }),
   };
 }

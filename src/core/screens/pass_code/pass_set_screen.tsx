@@ -1,21 +1,15 @@
 import { useMemo, useRef, useState } from 'react';
-import type { Item } from '../../models/item';
+import type { PassCodeScreenProps } from '../../navigation/routes';
+import { useCore } from '../../widgets/core_context';
 import { FINGERPRINT_IMAGE, LockScreen } from './lock_screen';
 import { PassSetFlow } from './pass_code_state';
 
 export const PASS_SET_TITLE = 'Imposta il pincode ';
 export const PASS_CONFIRM_TITLE = 'Conferma il pincode ';
 
-export interface PassSetScreenProps {
-  item: Item;
-  /** true once the new PIN is stored. */
-  onResult: (ok: boolean) => void;
-  /** Writes the instance list; not awaited. */
-  save: () => unknown;
-}
-
-/** Sets an instance's PIN: typed twice, stored only when both entries match. */
-export function PassSetScreen({ item, onResult, save }: PassSetScreenProps) {
+/** Sets an instance's PIN: typed twice, stored only when both entries match; answers true once it is stored. */
+export function PassSetScreen({ item, onResult }: PassCodeScreenProps) {
+  const { registry } = useCore();
   const flow = useMemo(() => new PassSetFlow(), []);
   const newPin = useRef<string | undefined>(undefined);
   // A new keypad for the second entry: a keypad accepts once.
@@ -46,7 +40,8 @@ export function PassSetScreen({ item, onResult, save }: PassSetScreenProps) {
         }
         item.pin = pin;
         item.pinen = true;
-        void save();
+        // The instance list is written in the background.
+        void registry._save();
         onResult(true);
       }}
     />
