@@ -72,6 +72,15 @@ export function parseIsoLocal(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
+/**
+ * Marks an alert read where it counts: in the instance's current list, whose objects a ping may
+ * have replaced since the alert was shown, and in the object shown.
+ */
+export function markAlertOpened(current: readonly Alert[], alert: Alert): void {
+  alert.opened = true;
+  for (const a of current) if (a.id === alert.id) a.opened = true;
+}
+
 /** A server text with its escaped apostrophes ("u0027") put back. */
 export function adjustAlertText(text: string): string {
   return text.split('u0027').join("'");

@@ -40,7 +40,7 @@ export function AlertList({ instance }: { instance: Item }) {
   }
 
   const open = (alert: Alert) => {
-    void navigator?.push({ name: 'AlertPage', kind: 'page', build: (close) => <AlertPage alert={alert} onClose={() => close()} /> });
+    void navigator?.push({ name: 'AlertPage', kind: 'page', build: (close) => <AlertPage alert={alert} instance={instance} onClose={() => close()} /> });
     // The page marks the alert read as it starts; the badges and this list follow after that.
     setTimeout(() => {
       instance.notifyItemStatus();

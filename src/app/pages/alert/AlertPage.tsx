@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
-import type { Alert } from '../../../core/models/alert';
+import { markAlertOpened, type Alert } from '../../../core/models/alert';
+import type { Item } from '../../../core/models/item';
 import { useTranslate } from '../../../core/l10n/vyr_localizations_context';
 import { alertDetailDate } from './alert_dates';
 import { AlertsHeader } from './alerts_header';
@@ -8,16 +9,18 @@ import './alerts.css';
 
 export interface AlertPageProps {
   alert: Alert;
+  /** The instance whose current alert list takes the mark. */
+  instance?: Item;
   /** The navigation bar's back button. */
   onClose: () => void;
 }
 
 /** One alert, read-only; opening it marks it read, in memory only. */
-export function AlertPage({ alert, onClose }: AlertPageProps) {
+export function AlertPage({ alert, instance, onClose }: AlertPageProps) {
   const t = useTranslate();
   // Marked while the page starts, before the list and the badges rebuild.
   useState(() => {
-    alert.opened = true;
+    markAlertOpened(instance?.alerts ?? [], alert);
     return true;
   });
   return (

@@ -11,7 +11,7 @@ export interface PageAlertListV0Props {
   onClose: () => void;
 }
 
-/** Only an instance that is offline, or forced offline, can be pulled to ping it again. */
+/** Only an instance that is offline, or forced offline, is pinged again by a pull; decided at the pull. */
 const needsPing = (item: Item) => item.force_offline || item.status !== 1;
 
 /** The alerts page of one instance. */
@@ -35,7 +35,7 @@ export function PageAlertListV0({ instance, onClose }: PageAlertListV0Props) {
     <>
       <AlertsHeader title="Alerts" onClose={onClose} />
       <IonContent className={`alerts-page alerts-grouped${empty ? ' alerts-empty' : ''}`} data-testid="alerts-page">
-        <IonRefresher slot="fixed" disabled={!needsPing(instance)} onIonRefresh={(e) => void refresh(e)} data-testid="alerts-refresher">
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)} data-testid="alerts-refresher">
           <IonRefresherContent />
         </IonRefresher>
         <AlertList instance={instance} />

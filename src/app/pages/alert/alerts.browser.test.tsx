@@ -92,6 +92,24 @@ describe('the alerts page', () => {
     expect(item.getOpenedAlertsIds()).toEqual(['7', '12']);
   });
 
+  it('an alert opened after a ping replaced the list is read in the current list: no dot, and the next ping reports it', async () => {
+    const message = (id: string) => ({ id, subject: 'Subject ' + id, message: 'm', from: 'helpdesk', receivedAt: '20240203150500', opened: false });
+    const { item, server } = instance([], { status: 1 });
+    await item.setAlerts([message('12'), message('13')]);
+    const screen = await render(wrap(<PageAlertListV0 instance={item} onClose={() => undefined} />));
+    await expect.element(screen.getByText('Subject 12')).toBeVisible();
+    // A ping comes in while the list shows the objects of the one before.
+    await item.setAlerts([message('12'), message('13')]);
+    await screen.getByText('Subject 12').click();
+    await expect.element(screen.getByTestId('alert-page')).toBeVisible();
+    expect(item.unreadAlerts.map((a) => a.id)).toEqual(['13']);
+    expect(item.getOpenedAlertsIds()).toEqual(['12']);
+    await expect.poll(() => screen.container.querySelectorAll('[data-testid=alerts-page] [data-testid=alert-dot]').length).toBe(1);
+    server.handler = () => gen2({ status: 1, messages: [message('12'), message('13')] });
+    await item.statusRefresh({ withAlerts: true });
+    expect(server.calls.at(-1)?.addParam).toMatchObject({ openedAlerts: ['12'] });
+  });
+
   it('an instance without alerts shows the empty view, in its offline form while forced offline', async () => {
     const { item } = instance([], { status: 1, force_offline: true });
     const screen = await render(wrap(<PageAlertListV0 instance={item} onClose={() => undefined} />));
@@ -105,17 +123,29 @@ describe('the alerts page', () => {
     ['online', { status: 1, force_offline: false }, false],
     ['forced offline', { status: 1, force_offline: true }, true],
     ['offline', { status: 0, force_offline: false }, true],
-  ])('%s: pull to refresh is %s', async (_name, over, pullable) => {
+  ])('%s: a pull pings again: %s', async (_name, over, pings) => {
     const { item, server } = instance([new Alert('1', 's', 'm', 'a', false, undefined)], over);
     server.handler = () => gen2({ status: 1 });
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const screen = await render(wrap(<PageAlertListV0 instance={item} onClose={() => undefined} />));
     const refresher = screen.getByTestId('alerts-refresher').element() as HTMLIonRefresherElement;
-    expect(refresher.disabled).toBe(!pullable);
-    if (!pullable) return;
+    const complete = vi.fn();
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    await expect.poll(() => complete.mock.calls.length).toBe(1);
+    expect(server.calls.map((c) => c.endpoint)).toEqual(pings ? ['ping'] : []);
+    if (pings) expect(log.mock.calls.map((c) => c[0])).toContain('refresh status :1');
+  });
+
+  it('an instance that goes offline while the page is open is pinged by the next pull', async () => {
+    const { item, server } = instance([new Alert('1', 's', 'm', 'a', false, undefined)], { status: 1 });
+    server.handler = () => gen2({ status: 1 });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const screen = await render(wrap(<PageAlertListV0 instance={item} onClose={() => undefined} />));
+    const refresher = screen.getByTestId('alerts-refresher').element() as HTMLIonRefresherElement;
+    item.status = 0;
+    expect(refresher.disabled).toBe(false);
     refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
     await expect.poll(() => server.calls.map((c) => c.endpoint)).toEqual(['ping']);
-    await expect.poll(() => log.mock.calls.map((c) => c[0])).toContain('refresh status :1');
   });
 });
 
@@ -124,8 +154,13 @@ describe('AlertPage', () => {
     const subject = Array.from({ length: 8 }, (_, i) => `line ${i + 1}`).join('\n');
     const screen = await render(wrap(<AlertPage alert={new Alert('3', subject, 'body', undefined, false, undefined)} onClose={() => undefined} />));
     const el = screen.getByTestId('alert-subject').element();
-    const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || 20;
-    expect(el.getBoundingClientRect().height).toBeLessThanOrEqual(lineHeight * 5 + 2);
+    const style = getComputedStyle(el);
+    // The lines past the fifth are cut at the box's edge, not drawn over what follows.
+    expect(style.overflowY).toBe('hidden');
+    const lineHeight = parseFloat(style.lineHeight);
+    expect(lineHeight).toBeGreaterThan(0);
+    expect(el.getBoundingClientRect().height).toBeCloseTo(lineHeight * 5, 0);
+    expect(el.scrollHeight).toBeGreaterThan(lineHeight * 6);
     expect(screen.getByTestId('alert-date').element().textContent).toBe('');
   });
 });
