@@ -103,4 +103,17 @@ describe('LogList', () => {
     await expect.poll(() => rows().length).toBe(0);
     expect(repo.count).toBe(0);
   });
+
+  it('clearing with the counter still on row 1 empties the list and its counters; a share then writes an empty file', async () => {
+    const { screen, rows, position } = await mount(store(['one', 'info'], ['two', 'error']));
+    await expect.poll(() => rows().length).toBe(2);
+    await screen.getByRole('button', { name: 'first row' }).click();
+    expect(position()).toBe('1');
+    await screen.getByRole('button', { name: 'clear log' }).click();
+    await expect.poll(() => rows().length).toBe(0);
+    expect(screen.getByTestId('log-counters').element().children.length).toBe(0);
+    await screen.getByRole('button', { name: 'share log' }).click();
+    await expect.poll(() => share.shared.length).toBe(1);
+    expect(new TextDecoder().decode(await files.readFile((share.shared[0] as { path: string }).path))).toBe('');
+  });
 });

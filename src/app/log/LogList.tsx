@@ -191,7 +191,10 @@ export function LogList({ repository, folder, title, icon, settingsViews }: LogL
             aria-label="clear log"
             onClick={() => {
               store.clear();
+              setSelected(undefined);
               setPosition(0);
+              // The store changed under the list: redraw even when the counter already stands on row 1.
+              rebuild();
             }}
           >
             <IonIcon icon={brushOutline} />
