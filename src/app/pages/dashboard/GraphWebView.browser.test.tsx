@@ -1,11 +1,14 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { resetCore } from '../../../../test/reset_core';
 import { Dash, Graph } from '../../../core/models/dash';
 import { Item } from '../../../core/models/item';
 import type { Settings } from '../../../core/models/settings';
 import { AsyncMutexPool } from '../../../core/widgets/ui-tools/async_mutex_pool';
-import { FakeWebViews } from '../../../platform/web_view';
+import { FakeWebViews, type FakeWebViewController, type WebViewOptions } from '../../../platform/web_view';
+import { userEvent } from 'vitest/browser';
+import { getSettingTheme } from '../../../core/classes/vyr_theme';
+import { VyrThemeScope } from '../../../core/widgets/vyr_theme_scope';
 import { GraphWebView } from './GraphWebView';
 import { clearAssetCache, GRAPH_DATA_LIMIT, GRAPH_SCRIPTS } from './graph_html';
 
@@ -47,7 +50,7 @@ describe('the graph page', () => {
   test('has the library, the options and the data in place', async () => {
     await show([graph(1, btoa('{"values":[1,2]}'))]);
     await expect.poll(() => pageHtml(0)).toBeDefined();
-    expect(pageHtml(0)).toBe('<!doctype html><html><head><script>var lib = "<\\/script>";</script></head><body>'
+    expect(pageHtml(0)).toBe('<!doctype html><html data-theme="light"><head><script>var lib = "<\\/script>";</script></head><body>'
       + '<script type="application/json">{"baseurl":"https://h.test/vyr.php","fullscreen":"0"}</script><script type="application/json">{"values":[1,2]}</script></body></html>');
   });
 
@@ -66,5 +69,61 @@ describe('the graph page', () => {
     await show(graphs);
     await expect.poll(() => webViews.created.every((c) => c.loads.length === 1)).toBe(true);
     graphs.forEach((_, i) => expect(pageHtml(i)).toContain(`{"n":${i}}`));
+  });
+});
+
+/** A fake view whose frame can join the document. */
+class ShownWebViews extends FakeWebViews {
+  override create(options: WebViewOptions = {}): FakeWebViewController {
+    const c = super.create(options);
+    Object.defineProperty(c, 'element', { value: document.createElement('div') });
+    return c;
+  }
+}
+
+// What a server that answers any missing file with the app's own page gives for an unknown type.
+const APP_PAGE = '<!doctype html><html><head><title>VYR</title></head><body><div id="root"></div></body></html>';
+
+let views: ShownWebViews;
+
+function graphOf(type: string): { graph: Graph; item: Item } {
+  const owner = new Item(0, 'g1', 'demo', 'u1', 'tok', 'http://demo.test/a.php?');
+  return { graph: new Graph({ id: 1, name: 'g', type, start: btoa('{"values":[1]}'), fforma: 1, dash: new Dash({ code: 'd', item: owner }) }), item: owner };
+}
+
+describe('taps, templates and theme', () => {
+  beforeEach(() => {
+    views = new ShownWebViews();
+    set = resetCore({ platform: { webViews: views }, loadAsset: async (path) => (path === 'assets/graphs/files/bar.html' ? TEMPLATE : path.endsWith('.html') ? APP_PAGE : '') });
+    set.deviceType = 'iOS';
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  test.each(['Android', 'iOS'])('on %s a double tap runs the tap action once, a later single tap once more', async (deviceType) => {
+    set.deviceType = deviceType;
+    const { graph, item } = graphOf('bar');
+    const onTap = vi.fn();
+    const screen = await render(<div style={{ width: 300 }}><GraphWebView graph={graph} index={0} item={item} onTap={onTap} /></div>);
+    const layer = screen.getByTestId('graph-tap');
+    await userEvent.dblClick(layer);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    await new Promise((r) => setTimeout(r, 600));
+    await userEvent.click(layer);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  test('a type without a template shows the error view, not an empty loaded graph', async () => {
+    const { graph, item } = graphOf('nosuchtype');
+    const screen = await render(<GraphWebView graph={graph} index={0} item={item} />);
+    await expect.element(screen.getByText(/is no graph template/)).toBeVisible();
+    expect(views.created[0]!.loads).toEqual([]);
+  });
+
+  test.each(['dark', 'light'] as const)('the page takes the app\'s %s theme', async (brightness) => {
+    const { graph, item } = graphOf('bar');
+    await render(<VyrThemeScope theme={getSettingTheme(brightness === 'dark')}><GraphWebView graph={graph} index={0} item={item} /></VyrThemeScope>);
+    await expect.poll(() => views.created[0]?.loads.length).toBe(1);
+    expect(views.created[0]!.loads[0]!.html).toContain(`<html data-theme="${brightness}"><head>`);
   });
 });

@@ -1,7 +1,7 @@
 // One graph of a dashboard, drawn by its template page in an embedded web view: the page is made on
 // the phone from the template with its libraries, loaded when the list's load pool gives a slot,
 // and started once it has loaded.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type MouseEvent } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { errorText, errorTrace } from '../../../core/common/errors';
 import type { Graph } from '../../../core/models/dash';
@@ -11,6 +11,7 @@ import { ConditionalVisibility } from '../../../core/widgets/ui-tools/conditiona
 import type { AsyncMutexPool, Completer } from '../../../core/widgets/ui-tools/async_mutex_pool';
 import { MsgErrorWidget } from '../../../core/widgets/ui-tools/msg_widgets';
 import { usePlatform, useSettings } from '../../../core/widgets/use_model';
+import { useVyrTheme } from '../../../core/widgets/vyr_theme_scope';
 import { WebViewFrame } from '../../../core/widgets/web_view_frame';
 import type { WebViewController, WebViewEvent } from '../../../platform/web_view';
 import { computedLoadHtmlFromAssets, graphOptions, graphTemplatePath, GRAPH_SCRIPTS, GRAPH_STYLES, MOCKUP_TYPE } from './graph_html';
@@ -81,6 +82,7 @@ function LocalGraphWebView(props: GraphWebViewProps) {
   const [prep, setPrep] = useState<Preparation>({ state: 'pending' });
   const variant = variantOf(set);
   const path = graphTemplatePath(graph.type);
+  const theme = useVyrTheme().colorScheme.brightness;
 
   const release = (failure?: unknown) => {
     const s = slot.current;
@@ -145,7 +147,7 @@ function LocalGraphWebView(props: GraphWebViewProps) {
       let html: string | undefined;
       try {
         html = await computedLoadHtmlFromAssets({
-          path, start: p.graph.start, jslist: GRAPH_SCRIPTS, csslist: GRAPH_STYLES, options: graphOptions(p.item.navigate_url),
+          path, start: p.graph.start, jslist: GRAPH_SCRIPTS, csslist: GRAPH_STYLES, options: graphOptions(p.item.navigate_url), theme,
         });
       } catch (error) {
         release(error);
@@ -193,7 +195,10 @@ function LocalGraphWebView(props: GraphWebViewProps) {
   const box: CSSProperties = props.height !== undefined ? { height: props.height } : { aspectRatio: `1 / ${ratio}` };
   const gating = prop(set, 'cond_visibility') === true;
   const frame = <WebViewFrame controller={controller} className="vyr-graph-frame" />;
-  const tap = () => latest.current.onTap?.();
+  // One action per gesture: the second click of a double tap belongs to the gesture the first began.
+  const tap = (e: MouseEvent) => {
+    if (e.detail <= 1) latest.current.onTap?.();
+  };
 
   let content;
   if (graph.type === MOCKUP_TYPE) {
@@ -213,9 +218,9 @@ function LocalGraphWebView(props: GraphWebViewProps) {
     content = <ConditionalVisibility gating={gating} child={frame} />;
   } else {
     content = (
-      <div className="vyr-graph-stack" onDoubleClick={variant === 'android' ? tap : undefined}>
+      <div className="vyr-graph-stack">
         {frame}
-        <div className="vyr-graph-tap" onClick={tap} onDoubleClick={tap} data-testid="graph-tap">
+        <div className="vyr-graph-tap" onClick={tap} data-testid="graph-tap">
           {!loaded && (
             <div className={`vyr-graph-cover vyr-graph-cover-${variant}`}>
               <IonSpinner name="lines-small" />

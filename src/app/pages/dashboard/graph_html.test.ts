@@ -45,8 +45,8 @@ describe('the template inliner', () => {
       `<link type="text/css" rel="stylesheet" href="${LEAFLET_CSS}">`,
       `<link type="text/css" rel="stylesheet" href="${LEAFLET_CSS}" />`,
     ];
-    const html = await page(`${tag}A${tag}B<link type="text/css" rel="stylesheet" href="${LEAFLET_CSS}"/>C${variants.join('|')}`);
-    expect(html).toBe(`<script>var chart = 1;</script>A<script>var chart = 1;</script>B<style>.map{}</style>C${variants.join('|')}`);
+    const html = await page(`${tag}A${tag}B<link type="text/css" rel="stylesheet" href="${LEAFLET_CSS}"/>C${variants.join('|')}[__DATA__]`);
+    expect(html).toBe(`<script>var chart = 1;</script>A<script>var chart = 1;</script>B<style>.map{}</style>C${variants.join('|')}{}`);
   });
 
   test('puts the options in before the data: a placeholder inside the data stays', async () => {
@@ -65,13 +65,13 @@ describe('the template inliner', () => {
   });
 
   test('the options carry the page address and cannot end the script either', async () => {
-    expect(await page('[__OPTIONS__]', b64(''), graphOptions('https://x.test/a?b=</script>'))).toBe('{"baseurl":"https://x.test/a?b=<\\/script>","fullscreen":"0"}');
+    expect(await page('[__OPTIONS__][__DATA__]', b64(''), graphOptions('https://x.test/a?b=</script>'))).toBe('{"baseurl":"https://x.test/a?b=<\\/script>","fullscreen":"0"}');
     expect(await page('[__OPTIONS__]|[__DATA__]', b64('d'), null)).toBe('[__OPTIONS__]|d');
   });
 
   test('no data gives no page; an unreadable asset or data that is no Base64 fails', async () => {
-    expect(await page('x', null)).toBeUndefined();
-    await expect(page(`<script src="${GRAPH_SCRIPTS[1]}"></script>`)).rejects.toThrow('no asset');
+    expect(await page('[__DATA__]', null)).toBeUndefined();
+    await expect(page(`<script src="${GRAPH_SCRIPTS[1]}"></script>[__DATA__]`)).rejects.toThrow('no asset');
     await expect(page('[__DATA__]', '%%%')).rejects.toThrow();
   });
 
@@ -89,13 +89,30 @@ describe('the template inliner', () => {
     }
   });
 
+  test.each([
+    ['the app\'s own page, as a server answers a missing file', '<!doctype html><html><head><title>VYR</title></head><body><div id="root"></div></body></html>'],
+    ['an empty file', ''],
+  ])('an asset that is no template fails: %s', async (_name, text) => {
+    await expect(page(text)).rejects.toThrow('is no graph template');
+  });
+
+  test.each([
+    ['dark', '<html data-theme="dark" lang="en">'],
+    ['light', '<html data-theme="light" lang="en">'],
+    [undefined, '<html data-theme="light" lang="en">'],
+  ] as const)('the page takes the app\'s theme %s on its root', async (theme, root) => {
+    assets['themed.html'] = '<!doctype html><html lang="en"><body>[__DATA__]</body></html>';
+    const html = await computedLoadHtmlFromAssets({ path: 'themed.html', start: b64('d'), theme });
+    expect(html).toBe(`<!doctype html>${root}<body>d</body></html>`);
+  });
+
   test('reads each asset once per run, and a failed read again', async () => {
     const tag = `<script src="${CHART}"></script>`;
-    await page(tag);
-    await page(tag);
+    await page(tag + '[__DATA__]');
+    await page(tag + '[__DATA__]');
     expect(reads.filter((p) => p === CHART)).toHaveLength(1);
     await expect(computedLoadHtmlFromAssets({ path: 'missing.html', start: b64('') })).rejects.toThrow();
-    assets['missing.html'] = 'now';
+    assets['missing.html'] = 'now[__DATA__]';
     expect(await computedLoadHtmlFromAssets({ path: 'missing.html', start: b64('') })).toBe('now');
   });
 });

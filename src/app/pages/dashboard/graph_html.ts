@@ -39,7 +39,12 @@ export interface GraphPageInput {
   jslist?: readonly string[] | null;
   csslist?: readonly string[] | null;
   options?: Record<string, unknown> | null;
+  /** The app's theme, which the page's colours follow (light without one). */
+  theme?: 'light' | 'dark';
 }
+
+/** The mark every graph template holds; an asset without it is no template (a missing file answered with another page). */
+export const DATA_TAG = '[__DATA__]';
 
 // Each asset is read once per run of the app.
 const assetCache = new Map<string, Promise<string>>();
@@ -122,12 +127,15 @@ function composeOffMainThread(parts: GraphPageParts): Promise<string> {
  * The page of one graph, or undefined when the graph has no data. Scripts and styles are written
  * in where the template names them with the exact tags; then the options, then the data, so a
  * placeholder inside the data stays as it is. The page is put together off the main thread. Fails
- * when an asset cannot be read, the data is no Base64, or there is more of it than
- * `GRAPH_DATA_LIMIT`.
+ * when an asset cannot be read, the template is no template, the data is no Base64, or there is more
+ * of it than `GRAPH_DATA_LIMIT`.
  */
 export async function computedLoadHtmlFromAssets(input: GraphPageInput): Promise<string | undefined> {
-  const template = await cachedAsset(input.path);
+  const read = await cachedAsset(input.path);
+  if (!read.includes(DATA_TAG)) throw new Error(`${input.path} is no graph template`);
   if (input.start === undefined || input.start === null) return undefined;
+  // The frame's own colour scheme is the system's; the page is told the app's theme instead.
+  const template = read.replace(/<html(?=[\s>])/i, `<html data-theme="${input.theme ?? 'light'}"`);
   const size = base64Size(input.start);
   if (size > GRAPH_DATA_LIMIT) throw new GraphDataTooLarge(size);
   const jslist = input.jslist ?? [];
