@@ -61,10 +61,14 @@ function useSignedToken(item: Item | undefined): { token: string | undefined; re
   return { token, retry: again };
 }
 
-function ServerPageContent({ item, kind, token, module }: { item: Item; kind: ServerPageKind; token: string; module?: string }) {
+/** The page of one server-page tab, for a signed token. */
+export function ServerPageContent({ item, kind, token, module }: { item: Item; kind: ServerPageKind; token: string; module?: string }) {
   const t = useTranslate();
   const platform = usePlatform();
   const [load, setLoad] = useState<Load>({ loading: false, error: false });
+  // A round of the request: the retry after an address that could not be made starts a new one.
+  const [round, again] = useReducer((n: number) => n + 1, 0);
+  const requested = useRef(false);
   const loading = useRef(false);
   const update = (next: Load) => {
     loading.current = next.loading;
@@ -98,12 +102,24 @@ function ServerPageContent({ item, kind, token, module }: { item: Item; kind: Se
   useEffect(() => {
     let alive = true;
     void item.client.webPageHeaders('serverPage', token).then((headers) => {
-      if (alive) void controller.loadRequest(serverPageAddress(item.navigate_url ?? '', kind.op, module), headers);
+      if (!alive) return;
+      let address: string;
+      try {
+        address = serverPageAddress(item.navigate_url ?? '', kind.op, module);
+      } catch (e) {
+        // An instance without a usable page address has no page to show: the error view, whose retry tries again.
+        item.doLog(`Server page without an address: ${String(e)}`, { type: 'error', loglevel: 'info' });
+        requested.current = false;
+        update({ loading: false, error: true });
+        return;
+      }
+      requested.current = true;
+      void controller.loadRequest(address, headers);
     });
     return () => {
       alive = false;
     };
-  }, [controller, item, kind.op, module, token]);
+  }, [controller, item, kind.op, module, token, round]);
 
   return (
     <div className="vyr-server-page" data-testid={`server-page-${kind.op}`} data-state={load.error ? 'error' : load.loading ? 'loading' : 'shown'}>
@@ -115,7 +131,7 @@ function ServerPageContent({ item, kind, token, module }: { item: Item; kind: Se
       )}
       {load.error && (
         <div className="vyr-server-layer">
-          <MsgErrorWidget color={item.pcolor} message={t('msg_offline')} onRetry={() => void controller.reload()} />
+          <MsgErrorWidget color={item.pcolor} message={t('msg_offline')} onRetry={() => (requested.current ? void controller.reload() : again())} />
         </div>
       )}
     </div>
