@@ -88,13 +88,40 @@ export function frameBootstrap(loadId: string, parentOrigin: string, refusedPref
   return `<script>${body}</script>`;
 }
 
-function decodeHtml(body: Uint8Array, contentType: string | undefined): string {
-  const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '')?.[1] ?? 'utf-8';
+/** A label TextDecoder knows, else undefined. */
+function knownEncoding(label: string | undefined): string | undefined {
+  if (!label) return undefined;
   try {
-    return new TextDecoder(charset).decode(body);
+    return new TextDecoder(label.trim()).encoding;
   } catch {
-    return new TextDecoder('utf-8').decode(body);
+    return undefined;
   }
+}
+
+/**
+ * The encoding of a fetched page, found as a browser finds it: a byte order mark, else the
+ * Content-Type header's charset, else a `<meta charset>` or `<meta http-equiv="Content-Type">` in
+ * the first 1024 bytes, else UTF-8.
+ */
+export function pageEncoding(body: Uint8Array, contentType: string | undefined): string {
+  if (body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf) return 'utf-8';
+  if (body[0] === 0xfe && body[1] === 0xff) return 'utf-16be';
+  if (body[0] === 0xff && body[1] === 0xfe) return 'utf-16le';
+  const header = knownEncoding(/charset\s*=\s*["']?([^"';\s]+)/i.exec(contentType ?? '')?.[1]);
+  if (header) return header;
+  // The first bytes read as single bytes: the declaration is plain ASCII in every encoding it may name.
+  const head = new TextDecoder('windows-1252').decode(body.subarray(0, 1024));
+  for (const meta of head.match(/<meta\b[^>]*>/gi) ?? []) {
+    const direct = /\bcharset\s*=\s*["']?([^"'\s/>;]+)/i.exec(meta);
+    const found = knownEncoding(direct?.[1]);
+    // A declaration of UTF-16 in bytes read as ASCII cannot be true: those bytes are UTF-8.
+    if (found) return found.startsWith('utf-16') ? 'utf-8' : found;
+  }
+  return 'utf-8';
+}
+
+function decodeHtml(body: Uint8Array, contentType: string | undefined): string {
+  return new TextDecoder(pageEncoding(body, contentType)).decode(body);
 }
 
 function clip(value: unknown): string {
