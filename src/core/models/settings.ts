@@ -582,7 +582,7 @@ export class Settings extends PropertyHandler implements SettingsView, GenericSe
   }
 
   doGlobalAction(name: string): unknown {
-    this.globalActionListeners.notify((l) => l.onGlobalActionFired());
+    this.globalActionListeners.notify((l) => l.onGlobalActionFired(name));
     const action = this.globalActions.get(name);
     return action ? action(undefined) : undefined;
   }

@@ -53,7 +53,8 @@ export interface MemoryListener {
 }
 
 export interface GlobalActionListener {
-  onGlobalActionFired(): void;
+  /** The name of the action fired. */
+  onGlobalActionFired(name: string): void;
 }
 
 export interface SettingStateListener {

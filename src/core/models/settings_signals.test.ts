@@ -76,21 +76,21 @@ describe('pushSignalStateForward', () => {
 describe('global actions', () => {
   it('runs the action registered last under the name, after telling the listeners', () => {
     const order: string[] = [];
-    set.globalActionListeners.push({ onGlobalActionFired: () => order.push('listener') });
+    set.globalActionListeners.push({ onGlobalActionFired: (name) => order.push(`listener:${name}`) });
     expect(set.doRegisterGlobalAction('help', () => 'old')).toBe(true);
     set.doRegisterGlobalAction('help', (args) => {
       order.push(`action:${args}`);
       return 'shown';
     });
     expect(set.doGlobalAction('help')).toBe('shown');
-    expect(order).toEqual(['listener', 'action:undefined']);
+    expect(order).toEqual(['listener:help', 'action:undefined']);
   });
 
   it('only tells the listeners for a name nobody registered', () => {
     const fired = vi.fn();
     set.globalActionListeners.push({ onGlobalActionFired: fired });
     expect(set.doGlobalAction('addVYR')).toBeUndefined();
-    expect(fired).toHaveBeenCalledOnce();
+    expect(fired).toHaveBeenCalledExactlyOnceWith('addVYR');
   });
 });
 
