@@ -14,6 +14,7 @@ import { VyrInstanceCard } from '../../widgets/vyr_instance_card';
 import { VyrIconView } from '../../widgets/vyr_icon_view';
 import type { IconData } from '../../classes/vyr_icon';
 import { VyrInnerContainer } from './vyr_inner_container';
+import { themeAttributes, useVyrTheme } from '../../widgets/vyr_theme_scope';
 import { VyrViewContext, type VyrViewHandle } from './vyr_view_handle';
 import { VyrViewPartsContext } from './vyr_view';
 import type { ContextMap, VyrRegisteredPage, VyrViewState } from './vyr_view_state';
@@ -174,8 +175,11 @@ function StatusBox({ item, set }: { item: Item; set: Settings }) {
   );
 }
 
-function OverflowMenu({ actions, badge }: { actions: () => readonly VyrMenuAction[]; badge: boolean }) {
+/** The tab page's overflow button and its pull-down menu. */
+export function OverflowMenu({ actions, badge }: { actions: () => readonly VyrMenuAction[]; badge: boolean }) {
   const [open, setOpen] = useState<{ event: Event; entries: readonly VyrMenuAction[] } | undefined>();
+  // The menu is drawn outside the page's subtree: it takes the theme's class itself.
+  const themed = themeAttributes(useVyrTheme()).className;
   return (
     <>
       <IonButton className="vyr-overflow" aria-label="more" onClick={(e) => setOpen({ event: e.nativeEvent, entries: actions() })}>
@@ -183,7 +187,7 @@ function OverflowMenu({ actions, badge }: { actions: () => readonly VyrMenuActio
           <IonIcon slot="icon-only" icon={ellipsisHorizontalCircleOutline} />
         </Badge>
       </IonButton>
-      <IonPopover isOpen={open !== undefined} event={open?.event} onDidDismiss={() => setOpen(undefined)} className="vyr-pull-down" side="bottom" alignment="end">
+      <IonPopover isOpen={open !== undefined} event={open?.event} onDidDismiss={() => setOpen(undefined)} className={`vyr-pull-down ${themed}`} side="bottom" alignment="end">
         <IonList lines="full" className="vyr-pull-down-list">
           {open?.entries.map((a) => (
             <IonItem
