@@ -1,8 +1,10 @@
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { bearerOf, INVALID_TOKEN, parsePublicKey, verifyToken } from './auth';
 import { rawRoutes as defaultRawRoutes, routes as defaultRoutes } from './routes';
-import { DemoState, type DemoFaults, type LoggedRequest, type Session } from './state';
+import { DemoState, type DemoFaults, type KeptState, type LoggedRequest, type Session } from './state';
 import type { DemoContext, DemoRawRoute, DemoReply, DemoRoute, Generation } from './types';
 import { controlRequest } from './control';
 import { demoAddresses } from './data/profiles';
@@ -13,6 +15,10 @@ export interface DemoServerOptions {
   port?: number;
   routes?: DemoRoute[];
   rawRoutes?: DemoRawRoute[];
+  /** Where the state a restart keeps is written after each request; none keeps nothing. */
+  stateFile?: string;
+  /** Starts from the sample data, whatever the state file holds. */
+  clean?: boolean;
 }
 
 export interface DemoServer {
@@ -39,6 +45,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const routes = options.routes ?? defaultRoutes;
   const rawRoutes = options.rawRoutes ?? defaultRawRoutes;
   const state = new DemoState();
+  const { stateFile } = options;
+  if (stateFile && !options.clean) {
+    const kept = readKept(stateFile);
+    if (kept) state.restore(kept);
+  }
+  const keep = () => {
+    if (stateFile) writeKept(stateFile, state.kept());
+  };
+  keep();
   const sockets = new Set<Socket>();
   let refuseTimer: ReturnType<typeof setTimeout> | undefined;
   let listening = false;
@@ -96,10 +111,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     requests: () => [...state.log],
     registerPublicKey(pem, accessToken) {
       state.publicKeys.push({ key: parsePublicKey(pem), accessToken });
+      keep();
     },
     async reset() {
       await setFaults({});
       state.reset();
+      keep();
     },
     async close() {
       closed = true;
@@ -122,8 +139,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
     if (url.pathname.startsWith('/__control/')) {
       send(res, await controlRequest(handleApi, method, url, bodyText));
+      keep();
       return;
     }
+    try {
+      await answer(req, res, { bodyText, url, method, headers });
+    } finally {
+      keep();
+    }
+  }
+
+  async function answer(req: IncomingMessage, res: ServerResponse, { bodyText, url, method, headers }: { bodyText: string; url: URL; method: string; headers: Record<string, string> }): Promise<void> {
 
     // A route of the prefix "/" takes the root address only.
     const raw = rawRoutes.find((r) => (r.prefix === '/' ? url.pathname === '/' : url.pathname.startsWith(r.prefix)));
@@ -338,4 +364,21 @@ function decodeComponent(text: string): string {
 
 function delay(ms: number | undefined): Promise<void> {
   return ms ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+}
+
+/** The kept state of an earlier run; none when there is no file or it does not read. */
+function readKept(file: string): KeptState | undefined {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as KeptState;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes the kept state whole or not at all: a stop half-way leaves the earlier file. */
+function writeKept(file: string, kept: KeptState): void {
+  mkdirSync(dirname(file), { recursive: true });
+  const partial = `${file}.${process.pid}.tmp`;
+  writeFileSync(partial, JSON.stringify(kept));
+  renameSync(partial, file);
 }

@@ -1,4 +1,4 @@
-import { randomBytes, randomUUID, type KeyObject } from 'node:crypto';
+import { randomBytes, randomUUID, createPublicKey, type KeyObject } from 'node:crypto';
 import { DEMO_ACCOUNT, DEMO_CREDENTIALS, ENROLL_TOKENS, type DemoAccount, type DemoEnrollToken } from './data/accounts';
 import type { Generation } from './types';
 
@@ -62,6 +62,12 @@ export interface Confirmation {
 
 const LOG_LIMIT = 1000;
 
+/** What a restart keeps: the enrolled devices and their tokens, the registered keys, the alerts read. */
+export interface KeptState {
+  sessions: Array<Omit<Session, 'bearers'> & { bearers: string[] }>;
+  publicKeys: Array<{ pem: string; accessToken?: string }>;
+}
+
 export class DemoState {
   sessions = new Map<string, Session>();
   enrollTokens = new Map<string, DemoEnrollToken>();
@@ -94,6 +100,29 @@ export class DemoState {
     };
     this.sessions.set(accessToken, session);
     return session;
+  }
+
+  /** The part of the state a restart keeps. */
+  kept(): KeptState {
+    return {
+      sessions: [...this.sessions.values()].map((s) => ({ ...s, bearers: [...s.bearers] })),
+      publicKeys: this.publicKeys.map((k) => ({ pem: String(k.key.export({ type: 'spki', format: 'pem' })), accessToken: k.accessToken })),
+    };
+  }
+
+  /** Takes back what a restart keeps; a record that does not read back is left out. */
+  restore(kept: KeptState): void {
+    for (const s of Array.isArray(kept.sessions) ? kept.sessions : []) {
+      if (typeof s?.accessToken !== 'string' || typeof s.bearer !== 'string' || !s.account) continue;
+      this.sessions.set(s.accessToken, { ...s, bearers: new Set(Array.isArray(s.bearers) ? s.bearers : [s.bearer]), openedAlerts: Array.isArray(s.openedAlerts) ? s.openedAlerts : [] });
+    }
+    for (const k of Array.isArray(kept.publicKeys) ? kept.publicKeys : []) {
+      try {
+        this.publicKeys.push({ key: createPublicKey(k.pem), accessToken: k.accessToken });
+      } catch {
+        // A key that does not read back is forgotten.
+      }
+    }
   }
 
   rotateBearer(session: Session): string {

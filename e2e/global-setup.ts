@@ -19,10 +19,11 @@ export default async function setup(project: TestProject) {
   };
 }
 
-// The built-in demo instance points at the default port; another free port still serves the tests
-// that enrol from the server's own profiles.
+// The built-in demo instance points at the port of the origin the app is built with; another free
+// port still serves the tests that enrol from the server's own profiles.
 async function startDemo(): Promise<DemoServer> {
-  const port = Number(process.env.DEMO_PORT ?? 8787);
+  const built = process.env.VITE_DEMO_ORIGIN ? new URL(process.env.VITE_DEMO_ORIGIN).port : '';
+  const port = Number(process.env.DEMO_PORT ?? (built || 8787));
   try {
     return await startDemoServer({ port });
   } catch (error) {

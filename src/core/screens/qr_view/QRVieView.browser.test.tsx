@@ -7,6 +7,7 @@ import { FakeHttpClient } from '../../../platform/http_fake';
 import { FakeAppLifecycle } from '../../../platform/lifecycle';
 import { FakeQrScanner } from '../../../platform/qr_scanner';
 import { VYRLocalizationsScope } from '../../l10n/vyr_localizations_context';
+import { demoOrigin } from '../../models/settings_demo';
 import { resetCore } from '../../../../test/reset_core';
 import { Settings } from '../../models/settings';
 import type { Item } from '../../models/item';
@@ -87,7 +88,8 @@ describe('QRVieView', () => {
     await screen.getByText('Local').click();
     await expect.element(screen.getByText('CONFIRM')).toBeVisible();
     const fetched = http.requests.find((r) => r.url.includes('qrcode.php'));
-    expect(fetched).toMatchObject({ method: 'GET', url: 'http://127.0.0.1:8787/qrcode.php?qrcode=nocode&short=2', headers: { Accept: 'application/json' } });
+    // The demo server's origin is the one this build was made with.
+    expect(fetched).toMatchObject({ method: 'GET', url: `${demoOrigin()}/qrcode.php?qrcode=nocode&short=2`, headers: { Accept: 'application/json' } });
     expect(screen.container.querySelector('[data-testid=qr-test-controls]')).toBeNull();
   });
 });
