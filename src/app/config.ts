@@ -8,7 +8,7 @@ import { VyrSettings, type VyrCallback } from '../core/models/vyr_settings';
 import type { ItemToolBase, ItemToolsBuilder } from '../core/models/vyr_settings_service';
 import { VyrAppMessageLookup } from '../core/l10n/vyr_app_message_lookup';
 import { LogLevel, AlertType } from '../core/common/log_types';
-import { BGWorkService } from '../services/bg_work_service';
+import { BGWorkService, onBackgroundTask } from '../services/bg_work_service';
 import { QuickActionsService } from '../services/quick_actions_service';
 import { UniLinkService } from '../services/uni_link_service';
 import { elaborateUniLink } from './deep_link';
@@ -99,7 +99,7 @@ export function doMain(experimental = false, fullPrintLog = true, testing = fals
     labelSizeGroup,
   };
   const modelSettings = { Command: _vyrModelSettingsBuilder };
-  const services = [new UniLinkService(elaborateUniLink), new BGWorkService(), new QuickActionsService()];
+  const services = [new UniLinkService(elaborateUniLink), new BGWorkService([onBackgroundTask]), new QuickActionsService()];
   const vyrSettings = new VyrSettings({
     experimental: true,
     biometricsEnabled: true,

@@ -17,6 +17,8 @@ import { CapacitorSecureStore } from './secure_store_capacitor';
 import { CapacitorSystemShare } from './share_capacitor';
 import { CapacitorSystemUi } from './system_ui_capacitor';
 import { CapacitorDeepLinks } from './deep_links_capacitor';
+import { CapacitorQuickActions } from './quick_actions_capacitor';
+import { CapacitorBackgroundFetch } from './background_fetch_capacitor';
 import { createCapacitorSqlite } from './sqlite_capacitor';
 import { FrameWebViews } from './web_view_frame';
 
@@ -40,6 +42,8 @@ export function capacitorAdapters(): Platform {
     share: new CapacitorSystemShare(),
     systemUi: new CapacitorSystemUi(),
     deepLinks: new CapacitorDeepLinks(),
+    quickActions: new CapacitorQuickActions(),
+    backgroundFetch: new CapacitorBackgroundFetch(),
     memory: new BrowserMemoryStats(),
     // A frame inside the app's own web view; its pages with headers come through Capacitor's HTTP.
     webViews: new FrameWebViews({ http: () => platform().http }),

@@ -28,10 +28,15 @@ export class FakeDeepLinks implements DeepLinks {
 /** Where the page's first script leaves the query it took off the address bar (index.html). */
 export const START_QUERY_KEY = 'vyrStartQuery';
 
+/** The window event that hands the running app a later link. */
+export const DEEP_LINK_EVENT = 'vyr-link';
+
 /**
  * In a browser the app's own address carries a link's query ("…/?d=…"): it reaches the app as the
  * phone's "vyr://item?…" link would. The page's first script takes the query off the address bar
- * before anything loads, so neither a referrer nor a reload repeats it; here it is taken once.
+ * before anything loads, so neither a referrer nor a reload repeats it; here it is taken once. Later
+ * links come as `vyr-link` events on the window, their text in the event's detail (a web page cannot
+ * receive a custom scheme).
  */
 export class BrowserDeepLinks implements DeepLinks {
   private taken = false;
@@ -51,7 +56,13 @@ export class BrowserDeepLinks implements DeepLinks {
     return `vyr://item${query}`;
   }
 
-  onLink(): () => void {
-    return () => {};
+  onLink(listener: (link: string) => void): () => void {
+    if (typeof window === 'undefined') return () => {};
+    const handle = (event: Event) => {
+      const link = (event as CustomEvent<unknown>).detail;
+      if (typeof link === 'string') listener(link);
+    };
+    window.addEventListener(DEEP_LINK_EVENT, handle);
+    return () => window.removeEventListener(DEEP_LINK_EVENT, handle);
   }
 }

@@ -13,6 +13,8 @@ import { FakeSecureStore } from './secure_store';
 import { FakeSystemShare } from './share';
 import { FakeSystemUi } from './system_ui';
 import { FakeDeepLinks } from './deep_links';
+import { FakeQuickActions } from './quick_actions';
+import { FakeBackgroundFetch } from './background_fetch';
 import { FakeMemoryStats } from './memory';
 import { FakeWebViews } from './web_view';
 
@@ -34,6 +36,8 @@ export function fakePlatform() {
     share: new FakeSystemShare(),
     systemUi: new FakeSystemUi(),
     deepLinks: new FakeDeepLinks(),
+    quickActions: new FakeQuickActions(),
+    backgroundFetch: new FakeBackgroundFetch(),
     memory: new FakeMemoryStats(),
     webViews: new FakeWebViews(),
   };

@@ -19,6 +19,8 @@ import type { SqlitePlatform } from './sqlite';
 import { BrowserSystemShare, type SystemShare } from './share';
 import { BrowserSystemUi, type SystemUi } from './system_ui';
 import { BrowserDeepLinks, type DeepLinks } from './deep_links';
+import { BrowserQuickActions, type QuickActions } from './quick_actions';
+import { BrowserBackgroundFetch, type BackgroundFetch } from './background_fetch';
 import { BrowserMemoryStats, type MemoryStats } from './memory';
 import { createBrowserSqlite } from './sqlite_browser';
 import type { WebViews } from './web_view';
@@ -46,6 +48,8 @@ export interface Platform {
   share: SystemShare;
   systemUi: SystemUi;
   deepLinks: DeepLinks;
+  quickActions: QuickActions;
+  backgroundFetch: BackgroundFetch;
   memory: MemoryStats;
   webViews: WebViews;
 }
@@ -85,6 +89,8 @@ export function chooseAdapters(): Platform {
     share: new BrowserSystemShare(() => platform().files),
     systemUi: new BrowserSystemUi(),
     deepLinks: new BrowserDeepLinks(),
+    quickActions: new BrowserQuickActions(),
+    backgroundFetch: new BrowserBackgroundFetch(),
     memory: new BrowserMemoryStats(),
     webViews: new FrameWebViews({ http: () => platform().http }),
   };
