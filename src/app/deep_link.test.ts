@@ -50,7 +50,7 @@ describe('links', () => {
     expect(isAppLink(new URL(link))).toBe(evaluated);
   });
 
-  it('hands the start link and later ones to the callback and logs them with their profiles masked', async () => {
+  it('hands the start link and later ones to the callback and logs only their scheme, host and parameter names', async () => {
     links.initial = `vyr://item?d=${b64('{"secret":1}')}&tabId=works`;
     const heard: string[] = [];
     const lines: string[] = [];
@@ -60,7 +60,17 @@ describe('links', () => {
     links.emit('https://h/p?b64=abc');
     expect(heard).toEqual([links.initial, 'https://h/p?b64=abc']);
     const logged = lines.filter((l) => l.startsWith('UniLink'));
-    expect(logged).toEqual(['UniLink received on startup (vyr://item?d=***&tabId=works) ', 'UniLink received (https://h/p?b64=***) ']);
+    expect(logged).toEqual(['UniLink received on startup (vyr://item?d&tabId) ', 'UniLink received (https://h?b64) ']);
     expect(maskLink('not a link')).toBe('(unreadable link)');
+  });
+});
+
+describe('what the log shows of a link', () => {
+  it.each([
+    ['vyr://item?appId=a1&tabId=works&code=T-9', 'vyr://item?appId&tabId&code'],
+    ['https://host.example:8443/p/q?token=SECRET&token=AGAIN#frag', 'https://host.example:8443?token'],
+    ['https://host.example/', 'https://host.example'],
+  ])('%s → %s', (link, shown) => {
+    expect(maskLink(link)).toBe(shown);
   });
 });

@@ -4,6 +4,8 @@ import { ContentHelper } from '../core/classes/content_helper';
 import { VYRLocalizations } from '../core/l10n/vyr_localizations';
 import { Item } from '../core/models/item';
 import { ItemsRepository } from '../core/models/items_repository';
+import { readExportedProfile } from '../core/models/instance_profile';
+import type { Color } from '../core/classes/colors';
 import type { Settings } from '../core/models/settings';
 import { adaptiveAction, popDialog, showFlushbar, showModalDialog } from '../core/widgets/dialogs';
 import { Utils } from '../core/widgets/utils';
@@ -75,70 +77,132 @@ interface LinkTargets {
   code: string;
 }
 
-/** The enrolment a "d" link offers: enrols at the profile's server, then asks before adding the instance. */
-async function enrolFromLink(set: Settings, context: ViewContext, profile: string, item: Item, targets: LinkTargets, acceptBadCertificate = false): Promise<void> {
-  const t = (key: string, args?: readonly unknown[]) => VYRLocalizations.of(context.localizations, key, args);
-  set.exec = true;
-  let token: string | undefined;
+type Translate = (key: string, args?: readonly unknown[]) => string;
+
+function hostOf(address: string | null | undefined): string {
+  if (!address) return '';
   try {
-    token = await set.getBarcodeToken(profile, item, { acceptBadCertificate });
-  } catch (error) {
-    item.error = errorText(error);
+    return new URL(address).host;
+  } catch {
+    return address;
   }
-  const error = typeof item.error === 'string' ? item.error : '';
-  const sslReason = () => `${t('home_sslcert_error')}${error ? `\n${error}` : ''}\n${t('home_sslcert_confirm')}`;
-  let reason = '';
-  let confirm: { text: string; run: () => void } | undefined;
-  if (!token) {
-    if (item.disableSSLCertificate) {
-      reason = sslReason();
-      confirm = {
-        text: t('butt_disableCertificate'),
-        run: () => {
-          popDialog(context, false);
-          void enrolFromLink(set, context, profile, item, targets, true);
-        },
-      };
-    } else {
-      reason = t('home_noreach', [item.instance ?? '']);
-      if (error) reason = `${reason}${reason ? '\n' : ''}${error}`;
-    }
-  } else {
-    const exists = ItemsRepository.instance().checkIstanceExist(item);
-    if (exists) reason = t('home_server_exists', [item.instance ?? '']);
-    let text: string;
-    if (item.disableSSLCertificate) {
-      reason = `${reason}${reason ? '\n' : ''}${sslReason()}`;
-      text = t(exists ? 'butt_overwrite_disableCertificate' : 'butt_disableCertificate');
-    } else {
-      text = t(exists ? 'butt_overwrite' : 'butt_confirm');
-    }
-    confirm = {
-      text,
-      run: () => {
-        item.status = 1;
-        const registry = ItemsRepository.instance();
-        void registry.addIstanceWithCheck(item).then((kept) => {
-          void registry._save();
-          popDialog(context, false);
-          later(50, () => set.pushSignalStateForward(kept, targets));
-        });
-      },
-    };
-  }
-  const actions = [
-    ...(confirm ? [adaptiveAction(confirm.text, context, confirm.run, { key: 'confirm' })] : []),
-    adaptiveAction(t('butt_cancel'), context, () => popDialog(context, false), { key: 'cancel' }),
-  ];
-  await showModalDialog(context, reason, { actions });
-  set.exec = false;
 }
 
-/** Evaluates a link's query: an enrolment profile in "d" is offered to the user. */
-export async function _evalQueryParameters(parameters: Record<string, string>, set: Settings): Promise<void> {
+/** A yes-or-no question over the home page; true only for the confirm button. */
+async function ask(context: ViewContext, question: string, confirmText: string, t: Translate, content?: string): Promise<boolean> {
+  const answer = await showModalDialog(context, question, {
+    content,
+    actions: [
+      adaptiveAction(confirmText, context, () => popDialog(context, true), { key: 'confirm' }),
+      adaptiveAction(t('butt_cancel'), context, () => popDialog(context, false), { key: 'cancel' }),
+    ],
+  });
+  return answer === true;
+}
+
+/** Adds the instance and opens it 50 ms later. */
+function addAndOpen(set: Settings, item: Item, targets: LinkTargets): void {
+  const registry = ItemsRepository.instance();
+  void registry.addIstanceWithCheck(item).then((kept) => {
+    void registry._save();
+    later(50, () => set.pushSignalStateForward(kept, targets));
+  });
+}
+
+/**
+ * A "b64" link carries a whole instance profile. It is added only when the user says so, and an
+ * instance already registered under its application id is replaced only after a question of its own:
+ * a link from anywhere must not rewrite an instance and wipe its local data unseen.
+ */
+async function addFromProfileLink(b64: string, set: Settings): Promise<void> {
+  let item: Item;
+  try {
+    item = readExportedProfile(b64);
+  } catch {
+    const context = await homeContext();
+    if (context) showFlushbar(context, VYRLocalizations.of(context.localizations, 'home_qrcode_noread'), { type: -1 });
+    return;
+  }
   const context = await homeContext();
   if (!context) return;
-  const t = (key: string, args?: readonly unknown[]) => VYRLocalizations.of(context.localizations, key, args);
+  const t: Translate = (key, args) => VYRLocalizations.of(context.localizations, key, args);
+  const label = item.instance || item.name || item.appId;
+  const host = hostOf(item.url ?? item.navigate_url);
+  const exists = ItemsRepository.instance().checkIstanceExist(item);
+  const question = exists ? t('link_replace_confirm', [label, host]) : t('link_add_confirm', [label, host]);
+  if (!(await ask(context, question, t(exists ? 'butt_overwrite' : 'butt_confirm'), t, t(exists ? 'link_replace_content' : 'link_add_content')))) return;
+  addAndOpen(set, item, { appId: item.appId, tabId: '', module: '', command: '', code: '' });
+}
+
+/** What the enrolment profile tells before anything is sent: whom the device would be associated with. */
+function enrolmentTarget(set: Settings, profile: string, item: Item): { label: string; host: string } {
+  let fields: Record<string, unknown> = {};
+  try {
+    fields = set.labelReplace(JSON.parse(profile) as Record<string, unknown>);
+  } catch {
+    // the enrolment itself reports what is wrong with the profile
+  }
+  const textOf = (v: unknown) => (typeof v === 'string' ? v : '');
+  if (!item.appId && textOf(fields.appId)) item.appId = textOf(fields.appId);
+  return { label: textOf(fields.instance) || item.name || item.appId, host: hostOf(textOf(fields.urlService) || textOf(fields.url)) };
+}
+
+/**
+ * The enrolment a "d" link offers. The user is told that the device will be associated with the
+ * instance before anything reaches its server; once enrolled, the instance is added.
+ */
+async function enrolFromLink(set: Settings, context: ViewContext, profile: string, item: Item, targets: LinkTargets, acceptBadCertificate = false): Promise<void> {
+  const t: Translate = (key, args) => VYRLocalizations.of(context.localizations, key, args);
+  if (!acceptBadCertificate) {
+    const { label, host } = enrolmentTarget(set, profile, item);
+    const exists = ItemsRepository.instance().checkIstanceExist(item);
+    const question = exists ? t('home_server_exists', [label]) : t('link_enrol_confirm', [label, host]);
+    if (!(await ask(context, question, t(exists ? 'butt_overwrite' : 'butt_confirm'), t, t('link_enrol_content', [host])))) return;
+  }
+  set.exec = true;
+  try {
+    let token: string | undefined;
+    try {
+      token = await set.getBarcodeToken(profile, item, { acceptBadCertificate });
+    } catch (error) {
+      item.error = errorText(error);
+    }
+    if (token) {
+      item.status = 1;
+      addAndOpen(set, item, targets);
+      return;
+    }
+    const error = typeof item.error === 'string' ? item.error : '';
+    if (item.disableSSLCertificate && !acceptBadCertificate) {
+      const reason = `${t('home_sslcert_error')}${error ? `\n${error}` : ''}\n${t('home_sslcert_confirm')}`;
+      if (await ask(context, reason, t('butt_disableCertificate'), t, '')) void enrolFromLink(set, context, profile, item, targets, true);
+      return;
+    }
+    let reason = t('home_noreach', [item.instance ?? '']);
+    if (error) reason = `${reason}${reason ? '\n' : ''}${error}`;
+    await showModalDialog(context, reason, { content: '', actions: [adaptiveAction(t('butt_cancel'), context, () => popDialog(context, false), { key: 'cancel' })] });
+  } finally {
+    set.exec = false;
+  }
+}
+
+function openBar(context: ViewContext, t: Translate, opts: { title: string; body: string; icon: string; accent: Color; onPressed: () => void }): void {
+  const glyph = ContentHelper.getFontAwesomeIcon(opts.icon);
+  showFlushbar(context, opts.body || t('linknot_body_received'), {
+    title: opts.title || t('linknot_title_received'),
+    leftBarIndicatorColor: opts.accent,
+    icon: glyph ? <VyrIconView icon={glyph} size={28} color={opts.accent} /> : <span aria-hidden="true" />,
+    mainButtonText: t('pushnot_open'),
+    onPressed: opts.onPressed,
+  });
+}
+
+/** Evaluates a link's query: a whole profile ("b64"), an enrolment profile ("d"), or a registered instance to open. */
+export async function _evalQueryParameters(parameters: Record<string, string>, set: Settings): Promise<void> {
+  if ('b64' in parameters) return addFromProfileLink(parameters.b64, set);
+  const context = await homeContext();
+  if (!context) return;
+  const t: Translate = (key, args) => VYRLocalizations.of(context.localizations, key, args);
   const body = parameters.body ?? '';
   const title = parameters.title ?? '';
   const icon = parameters.icon ?? '';
@@ -149,22 +213,24 @@ export async function _evalQueryParameters(parameters: Record<string, string>, s
     command: parameters.command ?? '',
     code: parameters.code ?? '',
   };
-  if (!('d' in parameters)) return;
-  const read = readEnrolmentParameter(parameters.d);
-  if ('reason' in read) {
-    showFlushbar(context, read.reason ? t(read.reason) : '', { type: -1 });
+  let found: Item | undefined;
+  if ('appId' in parameters) {
+    found = (set.getItems() as Item[]).filter((i) => i.appId === targets.appId).at(-1);
+    if (!found) showFlushbar(context, body || t('linknot_body_notfound'), { title: title || t('linknot_title_received'), type: -1 });
+  }
+  if ('d' in parameters) {
+    const read = readEnrolmentParameter(parameters.d);
+    if ('reason' in read) {
+      showFlushbar(context, read.reason ? t(read.reason) : '', { type: -1 });
+      return;
+    }
+    const { item, profile } = read;
+    openBar(context, t, { title, body, icon, accent: item.pcolor ?? context.theme.colorScheme.secondary, onPressed: () => void enrolFromLink(set, context, profile, item, targets) });
     return;
   }
-  const { item, profile } = read;
-  const accent = item.pcolor ?? context.theme.colorScheme.secondary;
-  const glyph = ContentHelper.getFontAwesomeIcon(icon);
-  showFlushbar(context, body || t('linknot_body_received'), {
-    title: title || t('linknot_title_received'),
-    leftBarIndicatorColor: accent,
-    icon: glyph ? <VyrIconView icon={glyph} size={28} color={accent} /> : <span aria-hidden="true" />,
-    mainButtonText: t('pushnot_open'),
-    onPressed: () => void enrolFromLink(set, context, profile, item, targets),
-  });
+  if (!found) return;
+  const target = found;
+  openBar(context, t, { title, body, icon, accent: target.pcolor ?? context.theme.colorScheme.secondary, onPressed: () => later(50, () => set.pushSignalStateForward(target, targets)) });
 }
 
 /** The deep-link callback: https links (any host) and "vyr://item" links are evaluated, others ignored. */

@@ -10,6 +10,7 @@ import { composeCore } from './composition_root';
 import { loadAdapters } from '../platform';
 import { vyrNavAnimation } from '../core/navigation/navigator';
 import { VYRApp, VYRAppState } from './VYRApp';
+import { BGWorkService, headlessTask } from '../services/bg_work_service';
 import { installTestHandle } from './test_handle';
 import { installDataTestHandle } from './data_test_handle';
 import { installBlocsTestHandle } from './test_handle_blocs';
@@ -21,6 +22,7 @@ import { installGraphsTestHandle } from './graphs_test_handle';
  */
 export function main({ experimental = false, fullPrintLog = true, testing = false } = {}): void {
   setupIonicReact({ mode: 'ios', navAnimation: vyrNavAnimation });
+  BGWorkService.headless = [headlessTask];
   const core = composeCore(doMain(experimental, fullPrintLog, testing));
   const state = new VYRAppState(core.config, core);
   // Only the end-to-end tests' build has these; in every other build the branch and its modules go.

@@ -15,15 +15,15 @@ export function linkAndWorkMessages() {
 /** What a link does once it has arrived. */
 export type UniLinkCallback = (uri: string | undefined, set: Settings) => void;
 
-/** The parameters that carry profiles; their values never reach the log. */
-const SECRET_PARAMETERS = ['d', 'b64'];
-
-/** A link's text for the log, with the profiles it carries masked. */
+/**
+ * A link as the log shows it: its scheme, host and the names of its parameters. Links carry tokens,
+ * secrets and whole profiles, so no value of one is ever written.
+ */
 export function maskLink(link: string): string {
   try {
     const url = new URL(link);
-    for (const key of SECRET_PARAMETERS) if (url.searchParams.has(key)) url.searchParams.set(key, '***');
-    return url.toString();
+    const names = [...new Set(url.searchParams.keys())];
+    return `${url.protocol}//${url.host}${names.length ? `?${names.join('&')}` : ''}`;
   } catch {
     return '(unreadable link)';
   }
