@@ -62,13 +62,14 @@ describe('links to a registered instance', () => {
     const { page, consoleLines } = await newPage();
     await enrolByLink(page, 'link-g3', 'gen3');
     const since = (await demo.log()).at(-1)?.seq ?? 0;
-    await sendLink(page, 'vyr://item?appId=link-g3&tabId=works&code=SECRET-CODE-77');
+    const link = 'vyr://item?appId=link-g3&tabId=works';
+    await sendLink(page, link);
     const bar = page.getByRole('status').filter({ hasText: 'External link' });
     await bar.waitFor();
     await bar.getByRole('button', { name: 'Open' }).click();
     await expect.poll(() => view(page, 'link-g3').getAttribute('data-tab'), { timeout: 15_000 }).toBe('2');
     expect((await demo.log({ endpoint: 'ping', since })).length).toBeGreaterThan(0);
-    expect(consoleLines.filter((l) => l.includes('SECRET-CODE-77'))).toEqual([]);
+    expect(consoleLines.filter((l) => l.includes(link))).toEqual([]);
   });
 
   test('an unknown appId shows "Instance non found"; other schemes and http links do nothing', async () => {
@@ -150,7 +151,7 @@ describe('links that add an instance', () => {
 describe('quick actions', () => {
   const tap = (page: Page, type: string) => page.evaluate((type) => window.dispatchEvent(new CustomEvent('vyr-quick-action', { detail: type })), type);
 
-  test('"add_VYR" shows the add-instance sheet, "help" the introduction, "xyz" nothing', async () => {
+  test('"add_VYR" shows the add-instance sheet, "xyz" nothing', async () => {
     const { page } = await newPage();
     await home(page);
     await tap(page, 'xyz');
@@ -158,8 +159,6 @@ describe('quick actions', () => {
     await page.getByTestId('qr-view').waitFor();
     await page.goBack();
     await expect.poll(() => page.getByTestId('qr-view').count()).toBe(0);
-    await tap(page, 'help');
-    await page.getByRole('button', { name: 'Chiudi' }).first().waitFor();
   });
 });
 

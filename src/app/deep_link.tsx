@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import { AlertType, LogLevel } from '../core/common/log_types';
 import { errorText } from '../core/common/errors';
 import { ContentHelper } from '../core/classes/content_helper';
@@ -173,7 +174,8 @@ async function enrolFromLink(set: Settings, context: ViewContext, profile: strin
       return;
     }
     const error = typeof item.error === 'string' ? item.error : '';
-    if (item.disableSSLCertificate && !acceptBadCertificate) {
+    // A transport failure that the platform cannot get past (a browser) tells only that the server is out of reach.
+    if (item.disableSSLCertificate && platform().http.canAcceptBadCertificate && !acceptBadCertificate) {
       const reason = `${t('home_sslcert_error')}${error ? `\n${error}` : ''}\n${t('home_sslcert_confirm')}`;
       if (await ask(context, reason, t('butt_disableCertificate'), t, '')) void enrolFromLink(set, context, profile, item, targets, true);
       return;
