@@ -62,10 +62,10 @@ async function enrol(page: Page, gen: 'gen2' | 'gen3', appId: string, label: str
 }
 
 /** Back on the home page, a tap on the card opens the instance view. */
-async function openFromHome(page: Page, appId: string, label: string): Promise<void> {
+async function openFromHome(page: Page, appId: string): Promise<void> {
   await page.goto(inject('appUrl'));
   await startupEnded(page, { timeout: 20_000 });
-  await page.getByTestId('home-row').filter({ hasText: label }).getByTestId('card-label').click();
+  await page.locator(`[data-testid="home-row"][data-app-id="${appId}"]`).getByTestId('card-label').click();
   await expect.poll(() => view(page, appId).count(), { timeout: 15_000 }).toBe(1);
 }
 
@@ -79,7 +79,8 @@ async function back(page: Page): Promise<void> {
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
-  await page.waitForTimeout(400);
+  // Past the sections' fold and the pages' transitions.
+  await page.waitForTimeout(800);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -87,7 +88,7 @@ describe('the module page of a generation-2 instance', () => {
   test('grid, a module\'s commands, segments, search, and back twice', async () => {
     const page = await newPage();
     await enrol(page, 'gen2', 'mod-gen2', 'Modules two');
-    await openFromHome(page, 'mod-gen2', 'Modules two');
+    await openFromHome(page, 'mod-gen2');
     await expect.poll(() => tabButtons(page).locator('ion-label').allTextContents()).toEqual(['Dashboards', 'MyVYR']);
     await tab(page, 'MyVYR');
     await expect.poll(() => tileTitles(page)).toEqual(['My tasks', 'Notes', 'Requests', 'Drafts']);
@@ -173,5 +174,80 @@ describe('the look', () => {
     await tiles(page).filter({ hasText: 'Requests' }).click();
     await expect.poll(() => rows(page).count()).toBe(6);
     await shot(page, `modules-commands-${scheme}-${width}`);
+  });
+});
+
+describe('a generation-3 instance', () => {
+  test('three tabs; the workspaces as sections, one without modules and no chevron, a module opens its commands', async () => {
+    const page = await newPage();
+    await enrol(page, 'gen3', 'mod-gen3', 'Modules three');
+    await openFromHome(page, 'mod-gen3');
+    await expect.poll(() => tabButtons(page).locator('ion-label').allTextContents()).toEqual(['Dashboards ', 'MyVYR', 'Workspaces']);
+    await tab(page, 'Workspaces');
+    const sections = shown(page).getByTestId('work-section');
+    await expect.poll(() => sections.locator('.vyr-work-title').allTextContents()).toEqual(['Sales', 'People', 'Archive', 'Support']);
+    expect(await title(page).textContent()).toBe('Workspaces');
+    const section = (code: string) => sections.and(page.locator(`[data-code="${code}"]`));
+    // The disabled workspace and the empty one cannot unfold.
+    for (const code of ['HR', 'ARCHIVE']) {
+      expect(await section(code).getByTestId('accordion-chevron').count()).toBe(0);
+      expect(await section(code).getByTestId('accordion-blank').count()).toBe(1);
+    }
+    await section('SALES').locator('.vyr-accordion-header').click();
+    await expect.poll(() => section('SALES').locator('.vyr-accordion').getAttribute('data-expanded')).toBe('true');
+    const modules = section('SALES').getByTestId('work-module');
+    await expect.poll(() => modules.locator('ion-label').allTextContents()).toEqual(['Orders', 'Invoices', 'Shipping']);
+    await shot(page, 'workspaces-light-390');
+
+    // The disabled module does nothing; an enabled one opens its commands.
+    const before = await lastSeq();
+    await modules.filter({ hasText: 'Shipping' }).click();
+    await page.waitForTimeout(300);
+    expect(await requested('workspaces/commands', before)).toEqual([]);
+    await modules.filter({ hasText: 'Orders' }).click();
+    await expect.poll(() => title(page).textContent()).toBe('Orders');
+    await expect.poll(() => segments(page).allTextContents()).toEqual(['Open orders', 'All orders']);
+    expect(await requested('workspaces/commands', before)).toEqual(['workspaces/commands/11']);
+
+    // The pull-down lists the workspace's other modules.
+    await shown(page).getByRole('button', { name: 'other modules' }).click();
+    const menu = page.locator('ion-popover.vyr-pull-down');
+    await expect.poll(() => menu.locator('ion-item ion-label').allTextContents()).toEqual(['Invoices', 'Shipping']);
+    await menu.locator('ion-item', { hasText: 'Invoices' }).click();
+    await expect.poll(() => title(page).textContent()).toBe('Invoices');
+    await expect.poll(() => segments(page).allTextContents()).toEqual(['Due invoices', 'Paid invoices']);
+
+    await back(page);
+    await expect.poll(() => sections.count()).toBe(4);
+    await back(page);
+    await expect.poll(() => view(page, 'mod-gen3').count()).toBe(0);
+  });
+
+  test.each(['dark', 'light'] as const)('the workspaces look (%s, and 700 px wide)', async (scheme) => {
+    const page = await newPage(scheme, scheme === 'light' ? 700 : 390);
+    await enrol(page, 'gen3', `mod-gen3-${scheme}`, 'Look three');
+    await tab(page, 'Workspaces');
+    const sections = shown(page).getByTestId('work-section');
+    await expect.poll(() => sections.count()).toBe(4);
+    await sections.first().locator('.vyr-accordion-header').click();
+    await sections.last().locator('.vyr-accordion-header').click();
+    await expect.poll(() => shown(page).getByTestId('work-module').count()).toBe(4);
+    await shot(page, `workspaces-${scheme}-${scheme === 'light' ? 700 : 390}`);
+  });
+});
+
+describe('an account with nothing in it', () => {
+  test('the module grid and the workspaces say there is no module', async () => {
+    const page = await newPage();
+    await enrol(page, 'gen3', 'mod-empty', 'Empty', { token: 'ENROLL-EMPTY' });
+    await tab(page, 'MyVYR');
+    await expect.poll(() => shown(page).getByTestId('msg-subtitle').textContent()).toBe('No module');
+    expect(await shown(page).getByTestId('msg-title').textContent()).toBe('MyVYR');
+    await tab(page, 'Workspaces');
+    await expect.poll(() => shown(page).getByTestId('msg-title').textContent()).toBe('Workspaces');
+    expect(await shown(page).getByTestId('msg-subtitle').textContent()).toBe('No module');
+    // It looks offline, with its refresh.
+    expect(await shown(page).getByRole('button', { name: 'refresh' }).count()).toBe(1);
+    await shot(page, 'workspaces-empty');
   });
 });

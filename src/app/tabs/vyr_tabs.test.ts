@@ -2,7 +2,11 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { resetCore } from '../../../test/reset_core';
 import { Item } from '../../core/models/item';
 import type { Settings } from '../../core/models/settings';
-import { _vyrTabsAlias, _vyrTabsBuilder, _vyrTabsCountBuilder } from './vyr_tabs';
+import type { ReactElement } from 'react';
+import { PageDashboardV0 } from '../pages/dashboard/PageDashboardV0';
+import { PageMyVYRV1 } from '../pages/workspace/module_page/PageMyVYRV1';
+import { PageWorkspV2 } from '../pages/workspace/workspaces_page/PageWorkspV2';
+import { _vyrBuilder, _vyrTabsAlias, _vyrTabsBuilder, _vyrTabsCountBuilder } from './vyr_tabs';
 
 const item = (url: string) => new Item(0, 'a', 'n', 'u', 't', url);
 beforeEach(() => void resetCore());
@@ -29,5 +33,38 @@ describe('the tabs of an instance', () => {
     [1, 2, 'alerts'], [0, 3, ''],
   ])('version %i, tab %s: "%s"', (version, tab, alias) => {
     expect(_vyrTabsAlias(version, tab)).toBe(alias);
+  });
+});
+
+describe('the page of each tab', () => {
+  const pageOf = (index: number, opts: { url?: string; versionCheck?: boolean; offlineDash?: boolean } = {}) => {
+    const instance = item(opts.url ?? 'http://h/api/v3/');
+    instance.disable_dash_offline = opts.offlineDash ?? false;
+    const page = _vyrBuilder({ index, item: instance, set: { versionCheck: opts.versionCheck ?? true } as Settings, module: 'M' }) as ReactElement<{ index?: number; module?: string }>;
+    return page;
+  };
+
+  test.each([
+    [1, true, PageMyVYRV1],
+    [1, false, PageMyVYRV1],
+    [2, true, PageWorkspV2],
+    [2, false, PageWorkspV2],
+  ])('tab %i with version checks %s shows its native page with the tab and the module', (index, versionCheck, type) => {
+    const page = pageOf(index, { versionCheck });
+    expect(page.type).toBe(type);
+    expect(page.props).toMatchObject({ index, module: 'M' });
+  });
+
+  test('the dashboard tab shows the server page while the instance keeps its dashboards offline', () => {
+    expect(pageOf(0, { offlineDash: true }).type).toBe(PageDashboardV0);
+    expect(pageOf(0).type).not.toBe(PageDashboardV0);
+  });
+
+  test('a tab beyond the aliases ("alerts" and after) is an empty page', () => {
+    for (const index of [3, 4]) {
+      const page = pageOf(index);
+      expect(page.type).toBe('div');
+      expect(page.props).toEqual({});
+    }
   });
 });

@@ -15,6 +15,7 @@ import { MsgMessageWidget } from '../../core/widgets/ui-tools/msg_widgets';
 import { PageDashboardV0 } from '../pages/dashboard/PageDashboardV0';
 import { PageMyVYRV0 } from '../pages/workspace/PageMyVYRV0';
 import { PageMyVYRV1 } from '../pages/workspace/module_page/PageMyVYRV1';
+import { PageWorkspV2 } from '../pages/workspace/workspaces_page/PageWorkspV2';
 
 interface TabArgs {
   context?: NavigationContext;
@@ -76,7 +77,7 @@ export const _vyrBuilder = ({ index, item, module, set }: TabArgs): ReactNode =>
       if (v > 0) return <PageMyVYRV1 index={index} module={module} />;
       return <PageMyVYRV0 index={index} module={module} />;
     case 'works':
-      return <TabPlaceholderPage index={index} title="Workspaces" />;
+      return <PageWorkspV2 index={index} module={module} />;
     default:
       return <div />;
   }
