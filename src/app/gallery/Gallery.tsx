@@ -27,6 +27,8 @@ import { VYRFadeInImage } from '../../core/widgets/vyr_fade_in_image';
 import { VyrIconView } from '../../core/widgets/vyr_icon_view';
 import { VyrInstanceCard } from '../../core/widgets/vyr_instance_card';
 import { VyrThemeScope } from '../../core/widgets/vyr_theme_scope';
+import { AccordionSection } from '../settings/AccordionSection';
+import { SettingSlider } from '../settings/SettingSlider';
 import { galleryItem } from './gallery_fixtures';
 
 const never = () => new Promise<never>(() => {});
@@ -274,6 +276,41 @@ function SortAndNote() {
   );
 }
 
+function SettingRows() {
+  const [cache, setCache] = useState(1200);
+  const [pool, setPool] = useState({ value: 4, on: false });
+  return (
+    <>
+      <Caption>Setting sliders</Caption>
+      <IonList inset>
+        <SettingSlider title="Modules cache seconds" value={cache} min={0} max={3600} divisions={36} fadeAtMinimum onChanged={(v) => setCache(Math.trunc(v))} />
+        <SettingSlider
+          title="Load pool"
+          value={pool.value}
+          min={1}
+          max={20}
+          divisions={19}
+          displayValue={`${pool.value} slots`}
+          showSwitch
+          switchValue={pool.on}
+          onSwitchChanged={(on) => setPool((p) => ({ ...p, on }))}
+          onChanged={(v) => setPool((p) => ({ ...p, value: Math.round(v) }))}
+        />
+      </IonList>
+      <Caption>Accordion sections</Caption>
+      <IonList inset>
+        <AccordionSection title="View" icon={<VyrIconView icon={VyrIcon.get('eye')!} size={20} />} hasContent collapsible leftChevron={false}>
+          <div style={{ padding: '0 16px 12px' }}>The rows of the view section</div>
+        </AccordionSection>
+        <AccordionSection title="Empty" hasContent={false} collapsible leftChevron />
+        <AccordionSection title="Always open" hasContent collapsible={false} leftChevron={false}>
+          <div style={{ padding: '0 16px 12px' }}>A body that does not fold</div>
+        </AccordionSection>
+      </IonList>
+    </>
+  );
+}
+
 function Panel() {
   const rows = Array.from({ length: 14 }, (_, i) => `18:${String(10 + i).padStart(2, '0')} INFO log line ${i + 1}`);
   return (
@@ -342,6 +379,7 @@ export function Gallery({ dark, localizations }: { dark: boolean; localizations:
     ['tabs', 'Tabs and menu', <TabsAndMenu />],
     ['inputs', 'Inputs', <Inputs />],
     ['sort-note', 'Sort tools and note', <SortAndNote />],
+    ['setting-rows', 'Setting rows', <SettingRows />],
     ['panel', 'Sliding panel', <Panel />],
     ['overlays', 'Dialogs and bars', <Overlays localizations={localizations} theme={theme} />],
   ];

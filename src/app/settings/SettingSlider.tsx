@@ -86,7 +86,11 @@ export function SettingSlider(props: SettingSliderProps) {
             snaps={false}
             value={shown}
             disabled={!enabled}
-            onIonInput={(e) => state.change(Number(e.detail.value))}
+            onIonInput={(e) => {
+              // The range also speaks when its value is set from here: only a move is a change.
+              const v = Number(e.detail.value);
+              if (v !== state.snapshot.value) state.change(v);
+            }}
           />
           <div className="vyr-slider-group" style={{ width: 90 * scale }}>
             {chevron('down')}
