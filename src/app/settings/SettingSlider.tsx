@@ -4,7 +4,7 @@ import { chevronDown, chevronUp } from 'ionicons/icons';
 import { cssColor, type Color } from '../../core/classes/colors';
 import { Utils } from '../../core/widgets/utils';
 import { useViewContext } from '../../core/widgets/view_context';
-import { useStore } from '../pages/workspace/page_store';
+import { useStore } from '../../core/widgets/use_store';
 import { SettingSliderState } from './setting_slider_state';
 import './setting_slider.css';
 

@@ -1,6 +1,6 @@
 // The number of a slider row: clamped into its range, stepped by the chevrons (once per tap, every
 // 300 ms while held), and replaced by the owner's numbers when the owner hands new ones.
-import { PageStore } from '../pages/workspace/page_store';
+import { Store } from '../../core/classes/store';
 
 /** How long a press lasts before it repeats. */
 export const LONG_PRESS_MS = 500;
@@ -50,7 +50,7 @@ const realTimers: SliderTimers = {
 };
 
 export class SettingSliderState {
-  readonly store: PageStore<SliderSnapshot>;
+  readonly store: Store<SliderSnapshot>;
   private config: SliderConfig;
   private pressTimer: unknown;
   private repeatTimer: unknown;
@@ -63,7 +63,7 @@ export class SettingSliderState {
     private readonly timers: SliderTimers = realTimers,
   ) {
     this.config = config;
-    this.store = new PageStore(sliderNumbers(config));
+    this.store = new Store(sliderNumbers(config));
   }
 
   get snapshot(): SliderSnapshot {

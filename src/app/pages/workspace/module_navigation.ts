@@ -9,7 +9,7 @@ import type { VyrItemData } from '../../../core/models/settings_config';
 import { ContentHelper } from '../../../core/classes/content_helper';
 import type { Color } from '../../../core/classes/colors';
 import { PageType } from '../_common/page_parts';
-import { PageStore } from './page_store';
+import { Store } from '../../../core/classes/store';
 
 export type EventCallback = (ticket: Ticket, event: Record<string, unknown>) => unknown;
 
@@ -44,7 +44,7 @@ export interface ParkedCodes {
 }
 
 export class ModuleNavigation {
-  readonly store: PageStore<ModuleNavigationSnapshot>;
+  readonly store: Store<ModuleNavigationSnapshot>;
   onCloseTicket: (() => void) | undefined;
   onEventSelected: EventCallback | undefined;
 
@@ -54,7 +54,7 @@ export class ModuleNavigation {
     parked: ParkedCodes,
     private readonly ticketMenu: (nav: ModuleNavigation) => VyrItemData['menuBuilder'],
   ) {
-    this.store = new PageStore<ModuleNavigationSnapshot>({
+    this.store = new Store<ModuleNavigationSnapshot>({
       moduleCode: parked.module,
       commandCode: parked.command,
       ticketCode: parked.ticket,

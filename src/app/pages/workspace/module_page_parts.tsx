@@ -12,7 +12,7 @@ import { useVyrInnerPageState, VyrInnerPage, type VyrInnerPageState, type VyrMen
 import { useNavigationContext } from '../../../core/navigation/navigator';
 import { useSettings } from '../../../core/widgets/use_model';
 import type { PageType } from '../_common/page_parts';
-import { useStore } from './page_store';
+import { useStore } from '../../../core/widgets/use_store';
 import { VYRPopUpMenuTab } from '../../../core/widgets/popup_menu';
 import { VyrIconView } from '../../../core/widgets/vyr_icon_view';
 import { ModuleNavigation, type ModuleNavigationSnapshot } from './module_navigation';

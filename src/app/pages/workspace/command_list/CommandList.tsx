@@ -16,7 +16,7 @@ import { MsgErrorWidget, MsgMessageWidget } from '../../../../core/widgets/ui-to
 import { useVyrTheme, VyrThemeScope } from '../../../../core/widgets/vyr_theme_scope';
 import type { PageType } from '../../_common/page_parts';
 import { usePost } from '../module_page_parts';
-import { useStore } from '../page_store';
+import { useStore } from '../../../../core/widgets/use_store';
 import { TicketList } from '../ticket_list/TicketList';
 import { commandEmptyView, CommandListState, segmentLabel, selectedCommand } from './command_list_state';
 import './command_list.css';

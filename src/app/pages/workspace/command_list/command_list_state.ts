@@ -7,7 +7,7 @@ import type { Color } from '../../../../core/classes/colors';
 import type { Command } from '../../../../core/models/command';
 import type { Item } from '../../../../core/models/item';
 import type { Module } from '../../../../core/models/work';
-import { PageStore } from '../page_store';
+import { Store } from '../../../../core/classes/store';
 
 /** How long the search waits after the last keystroke. */
 export const SEARCH_DELAY_MS = 700;
@@ -61,7 +61,7 @@ const realTimers: Timers = {
 };
 
 export class CommandListState {
-  readonly store = new PageStore<CommandListSnapshot>({ filter: '', order: '', selectedSegment: 0 });
+  readonly store = new Store<CommandListSnapshot>({ filter: '', order: '', selectedSegment: 0 });
   /** The field names the ticket list may be sorted by; kept without a redraw. */
   sortKeys: readonly string[] | undefined;
   private loadedModule: Module | undefined;
