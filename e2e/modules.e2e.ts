@@ -145,6 +145,32 @@ describe('the module page of a generation-2 instance', () => {
     expect(await shown(page).getByTestId('msg-title').textContent()).toBe('Drafts');
   });
 
+  test('the sort dialog offers the tickets\' fields: CANCEL keeps the order, CONFIRM sorts by the chosen field', async () => {
+    const page = await newPage();
+    await enrol(page, 'gen2', 'mod-sort', 'Sorting');
+    await tab(page, 'MyVYR');
+    await tiles(page).filter({ hasText: 'Requests' }).click();
+    await expect.poll(() => rows(page).count()).toBe(6);
+    const list = shown(page).getByTestId('ticket-list');
+    const dialog = page.locator('.sort-tools');
+    await shown(page).getByRole('button', { name: 'sort' }).click();
+    await expect.poll(() => dialog.locator('[data-label]').evaluateAll((els) => els.map((e) => e.getAttribute('data-label')))).toEqual(['--none--', 'Subject', 'Priority', 'Due']);
+    await dialog.locator('[data-label="Subject"]').click();
+    await dialog.getByRole('button', { name: 'CANCEL' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await list.getAttribute('data-order')).toBe('');
+    await shown(page).getByRole('button', { name: 'sort' }).click();
+    await dialog.locator('[data-label="Subject"]').click();
+    await dialog.locator('[data-label="Subject"]').click();
+    await dialog.getByRole('button', { name: 'CONFIRM' }).click();
+    await expect.poll(() => list.getAttribute('data-order')).toBe('-Subject');
+    // "-" sorts ascending: digits before letters.
+    await expect.poll(() => rows(page).last().textContent()).toBe('Request abc 7003');
+    // The page under the dialog answers again.
+    await segments(page).nth(1).click();
+    await expect.poll(() => list.getAttribute('data-command')).toBe('REQ_REVIEW');
+  });
+
   test('a module parked by a link opens at once', async () => {
     const page = await newPage();
     await enrol(page, 'gen2', 'mod-parked', 'Parked', { query: '&tabId=myvyr&module=REQUESTS' });
