@@ -1,6 +1,5 @@
 // The instance view's tabs: how many, their aliases, their buttons and their pages. The native
-// dashboard, module and workspace pages come with their own pages; until then their tabs show a
-// placeholder page.
+// dashboard page is not built yet: its tab shows a placeholder page.
 import { IonButton, IonIcon } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
