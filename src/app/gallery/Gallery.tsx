@@ -27,8 +27,8 @@ import { VYRFadeInImage } from '../../core/widgets/vyr_fade_in_image';
 import { VyrIconView } from '../../core/widgets/vyr_icon_view';
 import { VyrInstanceCard } from '../../core/widgets/vyr_instance_card';
 import { VyrThemeScope } from '../../core/widgets/vyr_theme_scope';
-import { AccordionSection } from '../settings/AccordionSection';
-import { SettingSlider } from '../settings/SettingSlider';
+import { AccordionSection } from '../../core/widgets/setting_rows/AccordionSection';
+import { SettingSlider } from '../../core/widgets/setting_rows/SettingSlider';
 import { galleryItem } from './gallery_fixtures';
 
 const never = () => new Promise<never>(() => {});

@@ -11,7 +11,7 @@ import type { Module, Work } from '../../../../core/models/work';
 import { VyrInnerPage } from '../../../../core/screens/vyr_view/vyr_inner_page';
 import { MsgErrorWidget, MsgMessageWidget } from '../../../../core/widgets/ui-tools/msg_widgets';
 import { VyrIconView } from '../../../../core/widgets/vyr_icon_view';
-import { AccordionSection } from '../../../settings/AccordionSection';
+import { AccordionSection } from '../../../../core/widgets/setting_rows/AccordionSection';
 import { PageType } from '../../_common/page_parts';
 import { CommandList } from '../command_list/CommandList';
 import { useModuleFrame, useModuleNavigation, usePost } from '../module_page_parts';

@@ -13,13 +13,16 @@ export interface AccordionSectionProps {
   collapsible: boolean;
   /** The chevron-left style: a blank square stands in its place while there is no content. */
   leftChevron: boolean;
+  /** A name for tests. */
+  testId?: string;
+  className?: string;
 }
 
 // A folded body takes no focus and no taps (React 18 knows no "inert" prop: the attribute goes as is).
 const folded = { inert: '' } as Record<string, string>;
 
 /** A titled section whose body folds and unfolds; it starts folded. */
-export function AccordionSection({ title, icon, children, hasContent, collapsible, leftChevron }: AccordionSectionProps) {
+export function AccordionSection({ title, icon, children, hasContent, collapsible, leftChevron, testId, className }: AccordionSectionProps) {
   const [expanded, setExpanded] = useState(false);
   const toggle = () => setExpanded((e) => !e);
   const open = !collapsible || expanded;
@@ -45,7 +48,7 @@ export function AccordionSection({ title, icon, children, hasContent, collapsibl
     );
   }
   return (
-    <div className="vyr-accordion" data-expanded={open ? 'true' : 'false'}>
+    <div className={className ? `vyr-accordion ${className}` : 'vyr-accordion'} data-testid={testId} data-expanded={open ? 'true' : 'false'} data-open={open && hasContent ? 'true' : 'false'}>
       <div role="button" tabIndex={0} aria-expanded={hasContent ? open : undefined} className="vyr-accordion-header" onClick={toggle} onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
           e.preventDefault();

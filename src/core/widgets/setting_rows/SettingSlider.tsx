@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonIcon, IonItem, IonLabel, IonPopover, IonRange, IonToggle } from '@ionic/react';
 import { chevronDown, chevronUp } from 'ionicons/icons';
-import { cssColor, type Color } from '../../core/classes/colors';
-import { Utils } from '../../core/widgets/utils';
-import { useViewContext } from '../../core/widgets/view_context';
-import { useStore } from '../../core/widgets/use_store';
+import { cssColor, type Color } from '../../classes/colors';
+import { Utils } from '../utils';
+import { useViewContext } from '../view_context';
+import { useStore } from '../use_store';
 import { SettingSliderState } from './setting_slider_state';
 import './setting_slider.css';
 
@@ -25,6 +25,8 @@ export interface SettingSliderProps {
   onSwitchChanged?: (on: boolean) => void;
   /** At the minimum the slider takes the primary colour at 24 %. */
   fadeAtMinimum?: boolean;
+  /** A name for tests. */
+  testId?: string;
 }
 
 /** A settings row for a number: a slider, step chevrons that repeat while held, a value box with an upright slider, an optional switch. */
@@ -51,7 +53,7 @@ export function SettingSlider(props: SettingSliderProps) {
     return (
       <button
         type="button"
-        className={`vyr-slider-chevron${atEnd ? ' vyr-slider-at-end' : ''}`}
+        className={`vyr-setting-slider-chevron${atEnd ? ' vyr-setting-slider-at-end' : ''}`}
         aria-label={direction === 'up' ? 'increase' : 'decrease'}
         onPointerDown={() => state.press(direction)}
         onPointerUp={() => {
@@ -73,12 +75,12 @@ export function SettingSlider(props: SettingSliderProps) {
   };
 
   return (
-    <IonItem lines="inset" className="vyr-setting-slider" style={{ ['--vyr-slider-active' as string]: active }}>
-      <IonLabel className="vyr-slider-body">
-        <div className="vyr-slider-title">{props.title}</div>
-        <div className="vyr-slider-line">
+    <IonItem lines="inset" className="vyr-setting-slider" data-testid={props.testId} style={{ ['--vyr-setting-slider-active' as string]: active }}>
+      <IonLabel className="vyr-setting-slider-body">
+        <div className="vyr-setting-slider-title">{props.title}</div>
+        <div className="vyr-setting-slider-line">
           <IonRange
-            className="vyr-slider-range"
+            className="vyr-setting-slider-range"
             aria-label={props.title}
             min={low}
             max={high}
@@ -92,20 +94,20 @@ export function SettingSlider(props: SettingSliderProps) {
               if (v !== state.snapshot.value) state.change(v);
             }}
           />
-          <div className="vyr-slider-group" style={{ width: 90 * scale }}>
+          <div className="vyr-setting-slider-group" style={{ width: 90 * scale }}>
             {chevron('down')}
-            <button type="button" className="vyr-slider-value" data-testid="slider-value" onClick={(e) => setPopover(e.nativeEvent)}>
+            <button type="button" className="vyr-setting-slider-value" data-testid="slider-value" onClick={(e) => setPopover(e.nativeEvent)}>
               {props.displayValue ?? String(shown)}
             </button>
             {chevron('up')}
           </div>
           {props.showSwitch && (
-            <IonToggle aria-label={`${props.title} on`} checked={props.switchValue === true} onIonChange={(e) => props.onSwitchChanged?.(e.detail.checked)} />
+            <IonToggle aria-label={`${props.title} enabled`} checked={props.switchValue === true} onIonChange={(e) => props.onSwitchChanged?.(e.detail.checked)} />
           )}
         </div>
       </IonLabel>
-      <IonPopover isOpen={popover !== undefined} event={popover} side="top" alignment="center" onDidDismiss={() => setPopover(undefined)} className="vyr-slider-popover">
-        <div className="vyr-slider-upright">
+      <IonPopover isOpen={popover !== undefined} event={popover} side="top" alignment="center" onDidDismiss={() => setPopover(undefined)} className="vyr-setting-slider-popover">
+        <div className="vyr-setting-slider-upright">
           <input
             type="range"
             aria-label={`${props.title} upright`}

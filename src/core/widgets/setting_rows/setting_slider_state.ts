@@ -1,6 +1,6 @@
 // The number of a slider row: clamped into its range, stepped by the chevrons (once per tap, every
 // 300 ms while held), and replaced by the owner's numbers when the owner hands new ones.
-import { Store } from '../../core/classes/store';
+import { Store } from '../../classes/store';
 
 /** How long a press lasts before it repeats. */
 export const LONG_PRESS_MS = 500;

@@ -34,12 +34,12 @@ describe('SettingSlider', () => {
     const value = screen.getByTestId('slider-value');
     await screen.getByRole('button', { name: 'increase' }).click();
     await expect.element(value).toHaveTextContent('10');
-    expect(screen.container.querySelector('[aria-label=increase]')!.classList.contains('vyr-slider-at-end')).toBe(true);
+    expect(screen.container.querySelector('[aria-label=increase]')!.classList.contains('vyr-setting-slider-at-end')).toBe(true);
     await screen.getByRole('button', { name: 'increase' }).click();
     expect(stored.mock.calls.map((c) => c[0])).toEqual([10, 10]);
     await screen.getByRole('button', { name: 'decrease' }).click();
     await expect.element(value).toHaveTextContent('9');
-    expect(screen.container.querySelector('[aria-label=increase]')!.classList.contains('vyr-slider-at-end')).toBe(false);
+    expect(screen.container.querySelector('[aria-label=increase]')!.classList.contains('vyr-setting-slider-at-end')).toBe(false);
   });
 
   it('with the switch shown and off the slider is disabled, the chevrons still work; the switch enables it', async () => {
