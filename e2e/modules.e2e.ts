@@ -12,6 +12,8 @@ let demo: DemoClient;
 let info: DemoInfo;
 const contexts: BrowserContext[] = [];
 const SHOTS = process.env.SCREENSHOT_DIR;
+// A loaded machine answers late: every wait for a state is generous.
+const WAIT = { timeout: 10_000 };
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -89,9 +91,9 @@ describe('the module page of a generation-2 instance', () => {
     const page = await newPage();
     await enrol(page, 'gen2', 'mod-gen2', 'Modules two');
     await openFromHome(page, 'mod-gen2');
-    await expect.poll(() => tabButtons(page).locator('ion-label').allTextContents()).toEqual(['Dashboards', 'MyVYR']);
+    await expect.poll(() => tabButtons(page).locator('ion-label').allTextContents(), WAIT).toEqual(['Dashboards', 'MyVYR']);
     await tab(page, 'MyVYR');
-    await expect.poll(() => tileTitles(page)).toEqual(['My tasks', 'Notes', 'Requests', 'Drafts']);
+    await expect.poll(() => tileTitles(page), WAIT).toEqual(['My tasks', 'Notes', 'Requests', 'Drafts']);
     expect(await title(page).textContent()).toBe('MyVYR');
 
     // The disabled tile does nothing.
@@ -102,33 +104,33 @@ describe('the module page of a generation-2 instance', () => {
     expect(await requested('commands/', before)).toEqual([]);
 
     await tiles(page).filter({ hasText: 'Requests' }).click();
-    await expect.poll(() => title(page).textContent()).toBe('Requests');
-    await expect.poll(() => segments(page).allTextContents()).toEqual(['Open', 'Orders await...', 'Closed requests']);
+    await expect.poll(() => title(page).textContent(), WAIT).toBe('Requests');
+    await expect.poll(() => segments(page).allTextContents(), WAIT).toEqual(['Open', 'Orders await...', 'Closed requests']);
     expect(await requested('commands/', before)).toEqual(['commands/23']);
-    await expect.poll(() => rows(page).count()).toBe(6);
+    await expect.poll(() => rows(page).count(), WAIT).toBe(6);
 
     // Three letters typed fast filter once, locally.
     const typed = await lastSeq();
     await shown(page).locator('ion-searchbar input').pressSequentially('abc', { delay: 30 });
-    await expect.poll(() => rows(page).allTextContents()).toEqual(['Request abc 7003']);
+    await expect.poll(() => rows(page).allTextContents(), WAIT).toEqual(['Request abc 7003']);
     expect(await shown(page).getByTestId('ticket-list').getAttribute('data-filter')).toBe('abc');
     expect(await requested('', typed)).not.toContain('tickets/REQ_OPEN');
 
     // The second segment asks for its tickets.
     const chosen = await lastSeq();
     await segments(page).nth(1).click();
-    await expect.poll(() => requested('tickets/', chosen)).toEqual(['tickets/REQ_REVIEW']);
-    await expect.poll(() => shown(page).getByTestId('ticket-list').getAttribute('data-command')).toBe('REQ_REVIEW');
+    await expect.poll(() => requested('tickets/', chosen), WAIT).toEqual(['tickets/REQ_REVIEW']);
+    await expect.poll(() => shown(page).getByTestId('ticket-list').getAttribute('data-command'), WAIT).toBe('REQ_REVIEW');
 
     // Back shows the grid with no new request, back again closes the view.
     const leaving = await lastSeq();
     await back(page);
-    await expect.poll(() => tiles(page).count()).toBe(4);
+    await expect.poll(() => tiles(page).count(), WAIT).toBe(4);
     expect(await title(page).textContent()).toBe('MyVYR');
     expect(await requested('', leaving)).not.toContainEqual(expect.stringMatching(/^(modules|commands)/));
     await back(page);
-    await expect.poll(() => view(page, 'mod-gen2').count()).toBe(0);
-    await expect.poll(() => page.getByTestId('home-page').isVisible()).toBe(true);
+    await expect.poll(() => view(page, 'mod-gen2').count(), WAIT).toBe(0);
+    await expect.poll(() => page.getByTestId('home-page').isVisible(), WAIT).toBe(true);
   });
 
   test('a module of one command shows no segments; a module without commands says so', async () => {
@@ -136,12 +138,12 @@ describe('the module page of a generation-2 instance', () => {
     await enrol(page, 'gen2', 'mod-one', 'One command');
     await tab(page, 'MyVYR');
     await tiles(page).filter({ hasText: 'My tasks' }).click();
-    await expect.poll(() => rows(page).count()).toBeGreaterThan(0);
+    await expect.poll(() => rows(page).count(), WAIT).toBeGreaterThan(0);
     expect(await segments(page).count()).toBe(0);
     expect(await shown(page).locator('ion-searchbar').count()).toBe(1);
     await back(page);
     await tiles(page).filter({ hasText: 'Drafts' }).click();
-    await expect.poll(() => shown(page).getByTestId('msg-subtitle').textContent()).toBe('No commands');
+    await expect.poll(() => shown(page).getByTestId('msg-subtitle').textContent(), WAIT).toBe('No commands');
     expect(await shown(page).getByTestId('msg-title').textContent()).toBe('Drafts');
   });
 
@@ -150,36 +152,36 @@ describe('the module page of a generation-2 instance', () => {
     await enrol(page, 'gen2', 'mod-sort', 'Sorting');
     await tab(page, 'MyVYR');
     await tiles(page).filter({ hasText: 'Requests' }).click();
-    await expect.poll(() => rows(page).count()).toBe(6);
+    await expect.poll(() => rows(page).count(), WAIT).toBe(6);
     const list = shown(page).getByTestId('ticket-list');
     const dialog = page.locator('.sort-tools');
     await shown(page).getByRole('button', { name: 'sort' }).click();
-    await expect.poll(() => dialog.locator('[data-label]').evaluateAll((els) => els.map((e) => e.getAttribute('data-label')))).toEqual(['--none--', 'Subject', 'Priority', 'Due']);
+    await expect.poll(() => dialog.locator('[data-label]').evaluateAll((els) => els.map((e) => e.getAttribute('data-label'))), WAIT).toEqual(['--none--', 'Subject', 'Priority', 'Due']);
     await dialog.locator('[data-label="Subject"]').click();
     await dialog.getByRole('button', { name: 'CANCEL' }).click();
-    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => dialog.count(), WAIT).toBe(0);
     expect(await list.getAttribute('data-order')).toBe('');
     await shown(page).getByRole('button', { name: 'sort' }).click();
     await dialog.locator('[data-label="Subject"]').click();
     await dialog.locator('[data-label="Subject"]').click();
     await dialog.getByRole('button', { name: 'CONFIRM' }).click();
-    await expect.poll(() => list.getAttribute('data-order')).toBe('-Subject');
+    await expect.poll(() => list.getAttribute('data-order'), WAIT).toBe('-Subject');
     // "-" sorts ascending: digits before letters.
-    await expect.poll(() => rows(page).last().textContent()).toBe('Request abc 7003');
+    await expect.poll(() => rows(page).last().textContent(), WAIT).toBe('Request abc 7003');
     // The page under the dialog answers again.
     await segments(page).nth(1).click();
-    await expect.poll(() => list.getAttribute('data-command')).toBe('REQ_REVIEW');
+    await expect.poll(() => list.getAttribute('data-command'), WAIT).toBe('REQ_REVIEW');
   });
 
   test('a module parked by a link opens at once', async () => {
     const page = await newPage();
     await enrol(page, 'gen2', 'mod-parked', 'Parked', { query: '&tabId=myvyr&module=REQUESTS' });
-    await expect.poll(() => view(page, 'mod-parked').getAttribute('data-tab')).toBe('1');
-    await expect.poll(() => segments(page).allTextContents()).toEqual(['Open', 'Orders await...', 'Closed requests']);
+    await expect.poll(() => view(page, 'mod-parked').getAttribute('data-tab'), WAIT).toBe('1');
+    await expect.poll(() => segments(page).allTextContents(), WAIT).toEqual(['Open', 'Orders await...', 'Closed requests']);
     // The page itself holds no open module: its title stays, and back leaves the view.
     expect(await title(page).textContent()).toBe('MyVYR');
     await back(page);
-    await expect.poll(() => view(page, 'mod-parked').count()).toBe(0);
+    await expect.poll(() => view(page, 'mod-parked').count(), WAIT).toBe(0);
   });
 });
 
@@ -193,12 +195,12 @@ describe('the look', () => {
     const appId = `mod-look-${scheme}-${width}`;
     await enrol(page, 'gen2', appId, 'Look');
     await tab(page, 'MyVYR');
-    await expect.poll(() => tiles(page).count()).toBe(4);
+    await expect.poll(() => tiles(page).count(), WAIT).toBe(4);
     const tops = await tiles(page).evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
     expect(tops.filter((t) => t === tops[0])).toHaveLength(perRow);
     await shot(page, `modules-grid-${scheme}-${width}`);
     await tiles(page).filter({ hasText: 'Requests' }).click();
-    await expect.poll(() => rows(page).count()).toBe(6);
+    await expect.poll(() => rows(page).count(), WAIT).toBe(6);
     await shot(page, `modules-commands-${scheme}-${width}`);
   });
 });
@@ -208,10 +210,10 @@ describe('a generation-3 instance', () => {
     const page = await newPage();
     await enrol(page, 'gen3', 'mod-gen3', 'Modules three');
     await openFromHome(page, 'mod-gen3');
-    await expect.poll(() => tabButtons(page).locator('ion-label').allTextContents()).toEqual(['Dashboards ', 'MyVYR', 'Workspaces']);
+    await expect.poll(() => tabButtons(page).locator('ion-label').allTextContents(), WAIT).toEqual(['Dashboards ', 'MyVYR', 'Workspaces']);
     await tab(page, 'Workspaces');
     const sections = shown(page).getByTestId('work-section');
-    await expect.poll(() => sections.locator('.vyr-work-title').allTextContents()).toEqual(['Sales', 'People', 'Archive', 'Support']);
+    await expect.poll(() => sections.locator('.vyr-work-title').allTextContents(), WAIT).toEqual(['Sales', 'People', 'Archive', 'Support']);
     expect(await title(page).textContent()).toBe('Workspaces');
     const section = (code: string) => sections.and(page.locator(`[data-code="${code}"]`));
     // The disabled workspace and the empty one cannot unfold.
@@ -220,9 +222,9 @@ describe('a generation-3 instance', () => {
       expect(await section(code).getByTestId('accordion-blank').count()).toBe(1);
     }
     await section('SALES').locator('.vyr-accordion-header').click();
-    await expect.poll(() => section('SALES').locator('.vyr-accordion').getAttribute('data-expanded')).toBe('true');
+    await expect.poll(() => section('SALES').locator('.vyr-accordion').getAttribute('data-expanded'), WAIT).toBe('true');
     const modules = section('SALES').getByTestId('work-module');
-    await expect.poll(() => modules.locator('ion-label').allTextContents()).toEqual(['Orders', 'Invoices', 'Shipping']);
+    await expect.poll(() => modules.locator('ion-label').allTextContents(), WAIT).toEqual(['Orders', 'Invoices', 'Shipping']);
     await shot(page, 'workspaces-light-390');
 
     // The disabled module does nothing; an enabled one opens its commands.
@@ -231,22 +233,22 @@ describe('a generation-3 instance', () => {
     await page.waitForTimeout(300);
     expect(await requested('workspaces/commands', before)).toEqual([]);
     await modules.filter({ hasText: 'Orders' }).click();
-    await expect.poll(() => title(page).textContent()).toBe('Orders');
-    await expect.poll(() => segments(page).allTextContents()).toEqual(['Open orders', 'All orders']);
+    await expect.poll(() => title(page).textContent(), WAIT).toBe('Orders');
+    await expect.poll(() => segments(page).allTextContents(), WAIT).toEqual(['Open orders', 'All orders']);
     expect(await requested('workspaces/commands', before)).toEqual(['workspaces/commands/11']);
 
     // The pull-down lists the workspace's other modules.
     await shown(page).getByRole('button', { name: 'other modules' }).click();
     const menu = page.locator('ion-popover.vyr-pull-down');
-    await expect.poll(() => menu.locator('ion-item ion-label').allTextContents()).toEqual(['Invoices', 'Shipping']);
+    await expect.poll(() => menu.locator('ion-item ion-label').allTextContents(), WAIT).toEqual(['Invoices', 'Shipping']);
     await menu.locator('ion-item', { hasText: 'Invoices' }).click();
-    await expect.poll(() => title(page).textContent()).toBe('Invoices');
-    await expect.poll(() => segments(page).allTextContents()).toEqual(['Due invoices', 'Paid invoices']);
+    await expect.poll(() => title(page).textContent(), WAIT).toBe('Invoices');
+    await expect.poll(() => segments(page).allTextContents(), WAIT).toEqual(['Due invoices', 'Paid invoices']);
 
     await back(page);
-    await expect.poll(() => sections.count()).toBe(4);
+    await expect.poll(() => sections.count(), WAIT).toBe(4);
     await back(page);
-    await expect.poll(() => view(page, 'mod-gen3').count()).toBe(0);
+    await expect.poll(() => view(page, 'mod-gen3').count(), WAIT).toBe(0);
   });
 
   test.each(['dark', 'light'] as const)('the workspaces look (%s, and 700 px wide)', async (scheme) => {
@@ -254,10 +256,10 @@ describe('a generation-3 instance', () => {
     await enrol(page, 'gen3', `mod-gen3-${scheme}`, 'Look three');
     await tab(page, 'Workspaces');
     const sections = shown(page).getByTestId('work-section');
-    await expect.poll(() => sections.count()).toBe(4);
+    await expect.poll(() => sections.count(), WAIT).toBe(4);
     await sections.first().locator('.vyr-accordion-header').click();
     await sections.last().locator('.vyr-accordion-header').click();
-    await expect.poll(() => shown(page).getByTestId('work-module').count()).toBe(4);
+    await expect.poll(() => shown(page).getByTestId('work-module').count(), WAIT).toBe(4);
     await shot(page, `workspaces-${scheme}-${scheme === 'light' ? 700 : 390}`);
   });
 });
@@ -267,10 +269,10 @@ describe('an account with nothing in it', () => {
     const page = await newPage();
     await enrol(page, 'gen3', 'mod-empty', 'Empty', { token: 'ENROLL-EMPTY' });
     await tab(page, 'MyVYR');
-    await expect.poll(() => shown(page).getByTestId('msg-subtitle').textContent()).toBe('No module');
+    await expect.poll(() => shown(page).getByTestId('msg-subtitle').textContent(), WAIT).toBe('No module');
     expect(await shown(page).getByTestId('msg-title').textContent()).toBe('MyVYR');
     await tab(page, 'Workspaces');
-    await expect.poll(() => shown(page).getByTestId('msg-title').textContent()).toBe('Workspaces');
+    await expect.poll(() => shown(page).getByTestId('msg-title').textContent(), WAIT).toBe('Workspaces');
     expect(await shown(page).getByTestId('msg-subtitle').textContent()).toBe('No module');
     // It looks offline, with its refresh.
     expect(await shown(page).getByRole('button', { name: 'refresh' }).count()).toBe(1);

@@ -1,11 +1,16 @@
 // What the module page and the workspaces page share around their lists: the title, the pull-down of
 // the other modules, the full-screen ticket's events as menu entries, and the ticket menu they push.
-import { useCallback, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
+import { BlocProvider } from '../../../core/blocs/bloc_provider';
+import { ModulesBloc } from '../../../core/blocs/modules_bloc';
+import type { Color } from '../../../core/classes/colors';
 import { ContentHelper } from '../../../core/classes/content_helper';
 import { htmlToPlainText } from '../../../core/classes/html_text';
 import { VyrIcon } from '../../../core/classes/vyr_icon';
+import { useTranslate } from '../../../core/l10n/vyr_localizations_context';
+import type { Item } from '../../../core/models/item';
 import type { VyrItemData } from '../../../core/models/settings_config';
 import type { Module } from '../../../core/models/work';
 import { useVyrInnerPageState, VyrInnerPage, type VyrInnerPageState, type VyrMenuAction } from '../../../core/screens/vyr_view/vyr_inner_page';
@@ -14,8 +19,17 @@ import { useSettings } from '../../../core/widgets/use_model';
 import type { PageType } from '../_common/page_parts';
 import { useStore } from '../../../core/widgets/use_store';
 import { VYRPopUpMenuTab } from '../../../core/widgets/popup_menu';
+import { MsgErrorWidget, MsgMessageWidget } from '../../../core/widgets/ui-tools/msg_widgets';
 import { VyrIconView } from '../../../core/widgets/vyr_icon_view';
 import { ModuleNavigation, type ModuleNavigationSnapshot } from './module_navigation';
+import { listEmptyView } from './module_page/module_list_state';
+import './module_page_parts.css';
+
+/** What the content builder hands a tab page: its tab and the module code the view was opened with. */
+export interface PageProps {
+  index?: number;
+  module?: string;
+}
 
 /** The full-screen ticket's name, else the open module's, else the page's own title. */
 export function moduleTitle(s: ModuleNavigationSnapshot, fallback: string): string {
@@ -133,4 +147,52 @@ export function useModuleFrame(nav: ModuleNavigation, page: VyrInnerPageState, f
     buildSecondaryActions: s.fullscreen ? () => ticketEventActions(nav) : undefined,
     buildLeadingFunction: () => nav.back(post, () => void context?.navigator?.root.pop()),
   };
+}
+
+/** Gives the list below its own view model of the instance, for as long as the list lives. */
+export function OwnModulesBloc({ item, children }: { item: Item; children: ReactNode }) {
+  const [bloc] = useState(() => new ModulesBloc(item));
+  return <BlocProvider bloc={bloc}>{children}</BlocProvider>;
+}
+
+export interface ListEmptyProps {
+  item: Item;
+  title: string;
+  color?: Color;
+  state: Parameters<typeof listEmptyView>[0];
+  retry: (loadingState: boolean) => Promise<void>;
+  /** The workspaces' message looks offline whatever the status, and follows no instance. */
+  alwaysOffline?: boolean;
+}
+
+/** A module list without modules: loading, the error with its retry, or the message with its refresh. */
+export function ListEmpty({ item, title, color, state, retry, alwaysOffline }: ListEmptyProps) {
+  const t = useTranslate();
+  const view = listEmptyView(state, item);
+  if (view.kind === 'loading') {
+    return (
+      <div className="vyr-list-empty vyr-list-centred">
+        <IonSpinner name="lines" />
+      </div>
+    );
+  }
+  if (view.kind === 'error') {
+    return (
+      <div className="vyr-list-empty">
+        <MsgErrorWidget color={color} onRetry={() => void retry(true)} />
+      </div>
+    );
+  }
+  return (
+    <div className="vyr-list-empty">
+      <MsgMessageWidget
+        title={title}
+        color={color}
+        subtitle={t(view.textKey)}
+        offline={alwaysOffline === true || view.offline}
+        onRefresh={() => retry(false)}
+        item={alwaysOffline ? undefined : item}
+      />
+    </div>
+  );
 }

@@ -1,29 +1,21 @@
 import { memo, useEffect, useState } from 'react';
-import { IonSpinner } from '@ionic/react';
-import { BlocProvider, useBloc } from '../../../../core/blocs/bloc_provider';
+import { useBloc } from '../../../../core/blocs/bloc_provider';
 import { ModulesBloc } from '../../../../core/blocs/modules_bloc';
 import { StreamBuilderWithStreamState } from '../../../../core/blocs/stream_builder';
 import { ContentHelper } from '../../../../core/classes/content_helper';
 import type { Color } from '../../../../core/classes/colors';
 import { VyrIcon } from '../../../../core/classes/vyr_icon';
-import { useTranslate } from '../../../../core/l10n/vyr_localizations_context';
 import type { Item } from '../../../../core/models/item';
 import { myVYROf, type Module } from '../../../../core/models/work';
 import { VyrInnerPage } from '../../../../core/screens/vyr_view/vyr_inner_page';
 import { useListenerList, useSettings } from '../../../../core/widgets/use_model';
-import { MsgErrorWidget, MsgMessageWidget } from '../../../../core/widgets/ui-tools/msg_widgets';
 import { VyrIconView } from '../../../../core/widgets/vyr_icon_view';
 import { PageType, VyrModuleBox } from '../../_common/page_parts';
 import { CommandList } from '../command_list/CommandList';
-import { useModuleFrame, useModuleNavigation, usePost } from '../module_page_parts';
+import { ListEmpty, OwnModulesBloc, useModuleFrame, useModuleNavigation, usePost, type PageProps } from '../module_page_parts';
 import { ModuleNavigation } from '../module_navigation';
-import { chosenModule, gridColumns, listEmptyView, moduleColor, tileAspectRatio } from './module_list_state';
+import { chosenModule, gridColumns, moduleColor, tileAspectRatio } from './module_list_state';
 import './module_page.css';
-
-export interface PageProps {
-  index?: number;
-  module?: string;
-}
 
 /** The user's own modules as a grid of tiles; an open module shows its commands. */
 export const PageMyVYRV1 = memo(function PageMyVYRV1({ index, module }: PageProps) {
@@ -55,13 +47,11 @@ interface ModuleListProps {
   nav: ModuleNavigation;
 }
 
-/** The list's own view model, for as long as the list lives. */
 function ModuleList(props: ModuleListProps) {
-  const [bloc] = useState(() => new ModulesBloc(props.item));
   return (
-    <BlocProvider bloc={bloc}>
+    <OwnModulesBloc item={props.item}>
       <ModuleBoardListIn {...props} />
-    </BlocProvider>
+    </OwnModulesBloc>
   );
 }
 
@@ -77,13 +67,14 @@ function ModuleBoardListIn({ item, color, moduleCode, commandCode, ticketCode, n
       streamState={bloc.mState}
       builder={(modules, state) => {
         const list = modules.data;
-        if (!list) return <ModulesEmpty item={item} color={color} state={state.data} retry={(loadingState) => bloc.getModules(worksp, { loadingState })} />;
+        const empty = <ListEmpty item={item} title="MyVYR" color={color} state={state.data} retry={(loadingState) => bloc.getModules(worksp, { loadingState })} />;
+        if (!list) return empty;
         const chosen = chosenModule(list, moduleCode);
         if (chosen) {
           const position = Math.max(0, list.indexOf(chosen));
           return <CommandList item={item} module={chosen} pageType={PageType.myVYR} color={ContentHelper.bkGroundColorFromIndex(position)} commandCode={commandCode} ticketCode={ticketCode} />;
         }
-        if (list.length === 0) return <ModulesEmpty item={item} color={color} state={state.data} retry={(loadingState) => bloc.getModules(worksp, { loadingState })} />;
+        if (list.length === 0) return empty;
         return <ModuleGrid item={item} list={list} nav={nav} />;
       }}
     />
@@ -110,24 +101,6 @@ function ModuleGrid({ item, list, nav }: { item: Item; list: readonly Module[]; 
           />
         );
       })}
-    </div>
-  );
-}
-
-function ModulesEmpty({ item, color, state, retry }: { item: Item; color?: Color; state: Parameters<typeof listEmptyView>[0]; retry: (loadingState: boolean) => Promise<void> }) {
-  const t = useTranslate();
-  const view = listEmptyView(state, item);
-  if (view.kind === 'loading') {
-    return (
-      <div className="vyr-list-empty vyr-list-centred">
-        <IonSpinner name="lines" />
-      </div>
-    );
-  }
-  if (view.kind === 'error') return <div className="vyr-list-empty"><MsgErrorWidget color={color} onRetry={() => void retry(true)} /></div>;
-  return (
-    <div className="vyr-list-empty">
-      <MsgMessageWidget title="MyVYR" color={color} subtitle={t(view.textKey)} offline={view.offline} onRefresh={() => retry(false)} item={item} />
     </div>
   );
 }

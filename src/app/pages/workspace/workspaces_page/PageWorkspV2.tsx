@@ -1,23 +1,20 @@
-import { memo, useEffect, useState } from 'react';
-import { IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
-import { BlocProvider, useBloc } from '../../../../core/blocs/bloc_provider';
+import { memo, useEffect } from 'react';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { useBloc } from '../../../../core/blocs/bloc_provider';
 import { ModulesBloc } from '../../../../core/blocs/modules_bloc';
 import { StreamBuilderWithStreamState } from '../../../../core/blocs/stream_builder';
 import { cssColor, type Color } from '../../../../core/classes/colors';
 import { VyrIcon } from '../../../../core/classes/vyr_icon';
-import { useTranslate } from '../../../../core/l10n/vyr_localizations_context';
 import type { Item } from '../../../../core/models/item';
 import type { Module, Work } from '../../../../core/models/work';
 import { VyrInnerPage } from '../../../../core/screens/vyr_view/vyr_inner_page';
-import { MsgErrorWidget, MsgMessageWidget } from '../../../../core/widgets/ui-tools/msg_widgets';
 import { VyrIconView } from '../../../../core/widgets/vyr_icon_view';
 import { AccordionSection } from '../../../../core/widgets/setting_rows/AccordionSection';
 import { PageType } from '../../_common/page_parts';
 import { CommandList } from '../command_list/CommandList';
-import { useModuleFrame, useModuleNavigation, usePost } from '../module_page_parts';
+import { ListEmpty, OwnModulesBloc, useModuleFrame, useModuleNavigation, usePost, type PageProps } from '../module_page_parts';
 import type { ModuleNavigation } from '../module_navigation';
-import { listEmptyView, moduleColor } from '../module_page/module_list_state';
-import type { PageProps } from '../module_page/PageMyVYRV1';
+import { moduleColor } from '../module_page/module_list_state';
 import { chosenWorkModule, hasModules } from './work_list_state';
 import './workspaces_page.css';
 
@@ -65,11 +62,10 @@ interface WorkListProps {
 }
 
 function WorkList(props: WorkListProps) {
-  const [bloc] = useState(() => new ModulesBloc(props.item));
   return (
-    <BlocProvider bloc={bloc}>
+    <OwnModulesBloc item={props.item}>
       <WorkListIn {...props} />
-    </BlocProvider>
+    </OwnModulesBloc>
   );
 }
 
@@ -84,7 +80,7 @@ function WorkListIn({ item, color, workspaceCode, moduleCode, commandCode, ticke
       streamState={bloc.wState}
       builder={(works, state) => {
         const list = works.data;
-        const empty = <WorksEmpty item={item} state={state.data} retry={(loadingState) => bloc.getWorksps({ loadingState })} />;
+        const empty = <ListEmpty item={item} title="Workspaces" color={item.pcolor} state={state.data} retry={(loadingState) => bloc.getWorksps({ loadingState })} alwaysOffline />;
         if (!list) return empty;
         const chosen = chosenWorkModule(list, workspaceCode, moduleCode);
         if (chosen) return <CommandList item={item} module={chosen} pageType={PageType.workspaces} color={color} commandCode={commandCode} ticketCode={ticketCode} />;
@@ -145,24 +141,5 @@ function ModuleRows({ work, nav }: { work: Work; nav: ModuleNavigation }) {
         );
       })}
     </IonList>
-  );
-}
-
-function WorksEmpty({ item, state, retry }: { item: Item; state: Parameters<typeof listEmptyView>[0]; retry: (loadingState: boolean) => Promise<void> }) {
-  const t = useTranslate();
-  const view = listEmptyView(state, item);
-  if (view.kind === 'loading') {
-    return (
-      <div className="vyr-list-empty vyr-list-centred">
-        <IonSpinner name="lines" />
-      </div>
-    );
-  }
-  if (view.kind === 'error') return <div className="vyr-list-empty"><MsgErrorWidget onRetry={() => void retry(true)} /></div>;
-  // It looks offline in either case, and does not follow the instance's status.
-  return (
-    <div className="vyr-list-empty">
-      <MsgMessageWidget title="Workspaces" color={item.pcolor} subtitle={t(view.textKey)} offline onRefresh={() => retry(false)} />
-    </div>
   );
 }
