@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { IonButton, IonCheckbox, IonIcon, IonModal, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonCheckbox, IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { addCircleOutline, camera, cloudUploadOutline, createOutline, refreshOutline } from 'ionicons/icons';
 import { useTranslate } from '../../l10n/vyr_localizations_context';
 import { ItemsRepository } from '../../models/items_repository';
@@ -8,7 +8,7 @@ import { usePlatform, useSettings } from '../../widgets/use_model';
 import { demoOrigin } from '../../models/settings_demo';
 import type { QRVieViewProps } from '../../navigation/routes';
 import { assetUrl } from '../../widgets/assets';
-import { NotePopupView } from '../../widgets/ui-tools/note_popup';
+import { NoteDialog } from '../../widgets/ui-tools/note_popup';
 import { VyrInstanceCard } from '../../widgets/vyr_instance_card';
 import { QrViewModel, type QrTestServers } from './qr_view_model';
 import './qr_view.css';
@@ -65,16 +65,9 @@ export function QRVieView({ onClose }: QRVieViewProps) {
   const model = useQrViewModel();
   const state = useSyncExternalStore(model.subscribe, model.getState);
   const [noteOpen, setNoteOpen] = useState(false);
-  const note = useRef('');
   const servers = qrTestServers();
   const { item, scanned, inscanning, certificate, overwrite, message } = state;
 
-  const closeNote = () => {
-    setNoteOpen(false);
-    const text = note.current;
-    note.current = '';
-    void model._onScan(text);
-  };
 
   return (
     <div className={`qr-view${model.showsScanner ? ' qr-view-scanning' : ''}`} data-testid="qr-view">
@@ -164,17 +157,14 @@ export function QRVieView({ onClose }: QRVieViewProps) {
         </div>
       )}
       {inscanning && <IonSpinner className="qr-progress" name="lines-small" aria-label="in progress" />}
-      <IonModal isOpen={noteOpen} onDidDismiss={closeNote} className="qr-note-dialog">
-        <NotePopupView
-          note=""
-          onConfirm={(text) => {
-            note.current = text ?? '';
-          }}
-          onCancel={() => {
-            note.current = '';
-          }}
-        />
-      </IonModal>
+      <NoteDialog
+        isOpen={noteOpen}
+        className="qr-note-dialog"
+        onClosed={(text) => {
+          setNoteOpen(false);
+          void model._onScan(text);
+        }}
+      />
     </div>
   );
 }

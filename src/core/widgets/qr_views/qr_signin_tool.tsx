@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { camera, cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Settings } from '../../models/settings';
@@ -6,7 +6,7 @@ import type { Item } from '../../models/item';
 import { demoOrigin } from '../../models/settings_demo';
 import { useTranslate } from '../../l10n/vyr_localizations_context';
 import { adaptiveAction, popDialog, showModalDialog } from '../dialogs';
-import { NotePopupView } from '../ui-tools/note_popup';
+import { NoteDialog } from '../ui-tools/note_popup';
 import { usePlatform, useSettings } from '../use_model';
 import { useViewContext } from '../view_context';
 import { VyrInstanceCard } from '../vyr_instance_card';
@@ -69,13 +69,6 @@ export function QRVieSigninTool({ item, onDone }: QRVieSigninToolProps) {
   const model = useSigninModel(item, onDone);
   const state = useSyncExternalStore(model.subscribe, model.getState);
   const [noteOpen, setNoteOpen] = useState(false);
-  const note = useRef('');
-  const closeNote = () => {
-    setNoteOpen(false);
-    const text = note.current;
-    note.current = '';
-    void model._onScan(text);
-  };
   return (
     <div className="signin-tool" data-testid="signin-tool">
       <div className="signin-frame">
@@ -107,17 +100,14 @@ export function QRVieSigninTool({ item, onDone }: QRVieSigninToolProps) {
         </div>
       )}
       {state.inscanning && <IonSpinner className="signin-progress" name="lines-small" aria-label="in progress" />}
-      <IonModal isOpen={noteOpen} onDidDismiss={closeNote} className="qr-note-dialog">
-        <NotePopupView
-          note=""
-          onConfirm={(text) => {
-            note.current = text ?? '';
-          }}
-          onCancel={() => {
-            note.current = '';
-          }}
-        />
-      </IonModal>
+      <NoteDialog
+        isOpen={noteOpen}
+        className="qr-note-dialog"
+        onClosed={(text) => {
+          setNoteOpen(false);
+          void model._onScan(text);
+        }}
+      />
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { VYRLocalizationsScope } from '../../l10n/vyr_localizations_context';
 import { showDialog } from '../dialogs';
 import { VyrOverlayHost } from '../overlay_host';
 import { useViewContext, type ViewContext } from '../view_context';
-import { NotePopupView, type NotePopupViewProps } from './note_popup';
+import { NoteDialog, NotePopupView, type NotePopupViewProps } from './note_popup';
 
 setupIonicReact({ mode: 'ios', animated: false });
 
@@ -103,5 +103,23 @@ describe('NotePopupView in the kit\u2019s own dialog', () => {
     expect(handlers[callback]).toHaveBeenCalledTimes(1);
     expect(await closed).toBeUndefined();
     expect(document.querySelector('[data-testid=note-card]')).toBeNull();
+  });
+});
+
+describe('NoteDialog', () => {
+  it.each([
+    ['CONFIRM', 'a pasted code', 'a pasted code'],
+    ['CANCEL', 'thrown away', ''],
+  ])('after %s it hands over the typed text (%j → %j), once', async (button, typed, given) => {
+    const onClosed = vi.fn();
+    await render(
+      <VYRLocalizationsScope locale={{ languageCode: 'en' }}>
+        <NoteDialog isOpen={true} onClosed={onClosed} />
+      </VYRLocalizationsScope>,
+    );
+    const modal = page.elementLocator([...document.querySelectorAll('ion-modal')].at(-1)!);
+    await userEvent.fill(modal.getByRole('textbox'), typed);
+    await modal.getByText(button).click();
+    await expect.poll(() => onClosed.mock.calls).toEqual([[given]]);
   });
 });

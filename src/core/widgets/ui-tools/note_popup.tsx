@@ -1,5 +1,5 @@
 import { useRef, useState, type MouseEvent } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import { useTranslate } from '../../l10n/vyr_localizations_context';
 import { closeEnclosingRoute } from './close_route';
 
@@ -79,5 +79,34 @@ export function NotePopupView({ note, onConfirm, onCancel }: NotePopupViewProps)
         </div>
       </div>
     </div>
+  );
+}
+
+/**
+ * The note editor as a modal dialog with an empty note: when it has closed, `onClosed` gets the typed
+ * text, or the empty text after a cancel.
+ */
+export function NoteDialog({ isOpen, onClosed, className }: { isOpen: boolean; onClosed: (text: string) => void; className?: string }) {
+  const note = useRef('');
+  return (
+    <IonModal
+      isOpen={isOpen}
+      className={className}
+      onDidDismiss={() => {
+        const text = note.current;
+        note.current = '';
+        onClosed(text);
+      }}
+    >
+      <NotePopupView
+        note=""
+        onConfirm={(text) => {
+          note.current = text ?? '';
+        }}
+        onCancel={() => {
+          note.current = '';
+        }}
+      />
+    </IonModal>
   );
 }
