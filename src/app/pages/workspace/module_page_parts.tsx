@@ -134,19 +134,35 @@ export function usePost(): (map: Record<string, unknown>) => void {
   }, [page]);
 }
 
-/** The frame's parts of a module page: title, actions, menu and back button. */
-export function useModuleFrame(nav: ModuleNavigation, page: VyrInnerPageState, fallbackTitle: string) {
+export interface ModuleNavPageProps extends PageProps {
+  pageType: PageType;
+  /** The title while no module is open. */
+  title: string;
+  /** The module page turns its primary colour orange while a command is chosen. */
+  orangeWhileCommand?: boolean;
+  /** The page's list for the current navigation state. */
+  content: (s: ModuleNavigationSnapshot, item: Item, nav: ModuleNavigation) => ReactNode;
+}
+
+/** A module page in its tab page frame: its title, the pull-down of other modules, the ticket's events and the back steps. */
+export function ModuleNavPage({ pageType, index, module, title, orangeWhileCommand, content }: ModuleNavPageProps) {
+  const { page, nav } = useModuleNavigation(pageType, index, module);
   const s = useStore(nav.store, (x) => x);
   const context = useNavigationContext();
   const post = page.vyrv ? page.doContextNotify : () => undefined;
   const pullDown = s.openModule && s.moduleList && !s.fullscreen;
-  return {
-    snapshot: s,
-    buildTitle: () => moduleTitle(s, fallbackTitle),
-    buildPrimaryActions: () => (pullDown ? [<OtherModules key="modules" nav={nav} post={post} />] : []),
-    buildSecondaryActions: s.fullscreen ? () => ticketEventActions(nav) : undefined,
-    buildLeadingFunction: () => nav.back(post, () => void context?.navigator?.root.pop()),
-  };
+  const item = page.item;
+  return (
+    <VyrInnerPage
+      state={page}
+      buildTitle={() => moduleTitle(s, title)}
+      buildPrimaryActions={() => (pullDown ? [<OtherModules key="modules" nav={nav} post={post} />] : [])}
+      buildSecondaryActions={s.fullscreen ? () => ticketEventActions(nav) : undefined}
+      buildLeadingFunction={() => nav.back(post, () => void context?.navigator?.root.pop())}
+      orangePrimary={orangeWhileCommand === true && s.command !== undefined}
+      buildContent={() => item && content(s, item, nav)}
+    />
+  );
 }
 
 /** Gives the list below its own view model of the instance, for as long as the list lives. */

@@ -7,33 +7,27 @@ import type { Color } from '../../../../core/classes/colors';
 import { VyrIcon } from '../../../../core/classes/vyr_icon';
 import type { Item } from '../../../../core/models/item';
 import { myVYROf, type Module } from '../../../../core/models/work';
-import { VyrInnerPage } from '../../../../core/screens/vyr_view/vyr_inner_page';
 import { useListenerList, useSettings } from '../../../../core/widgets/use_model';
 import { VyrIconView } from '../../../../core/widgets/vyr_icon_view';
 import { PageType, VyrModuleBox } from '../../_common/page_parts';
 import { CommandList } from '../command_list/CommandList';
-import { ListEmpty, OwnModulesBloc, useModuleFrame, useModuleNavigation, usePost, type PageProps } from '../module_page_parts';
+import { ListEmpty, ModuleNavPage, OwnModulesBloc, usePost, type PageProps } from '../module_page_parts';
 import { ModuleNavigation } from '../module_navigation';
 import { chosenModule, gridColumns, moduleColor, tileAspectRatio } from './module_list_state';
 import './module_page.css';
 
 /** The user's own modules as a grid of tiles; an open module shows its commands. */
 export const PageMyVYRV1 = memo(function PageMyVYRV1({ index, module }: PageProps) {
-  const { page, nav } = useModuleNavigation(PageType.myVYR, index, module);
-  const frame = useModuleFrame(nav, page, 'MyVYR');
-  const s = frame.snapshot;
-  const item = page.item;
   return (
-    <VyrInnerPage
-      state={page}
-      buildTitle={frame.buildTitle}
-      buildPrimaryActions={frame.buildPrimaryActions}
-      buildSecondaryActions={frame.buildSecondaryActions}
-      buildLeadingFunction={frame.buildLeadingFunction}
-      orangePrimary={s.command !== undefined}
-      buildContent={() =>
-        item && <ModuleList key={s.pageKey} item={item} color={item.pcolor} moduleCode={s.moduleCode} commandCode={s.commandCode} ticketCode={s.ticketCode} nav={nav} />
-      }
+    <ModuleNavPage
+      pageType={PageType.myVYR}
+      index={index}
+      module={module}
+      title="MyVYR"
+      orangeWhileCommand
+      content={(s, item, nav) => (
+        <ModuleList key={s.pageKey} item={item} color={item.pcolor} moduleCode={s.moduleCode} commandCode={s.commandCode} ticketCode={s.ticketCode} nav={nav} />
+      )}
     />
   );
 });

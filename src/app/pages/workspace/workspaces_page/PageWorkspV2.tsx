@@ -7,12 +7,11 @@ import { cssColor, type Color } from '../../../../core/classes/colors';
 import { VyrIcon } from '../../../../core/classes/vyr_icon';
 import type { Item } from '../../../../core/models/item';
 import type { Module, Work } from '../../../../core/models/work';
-import { VyrInnerPage } from '../../../../core/screens/vyr_view/vyr_inner_page';
 import { VyrIconView } from '../../../../core/widgets/vyr_icon_view';
 import { AccordionSection } from '../../../../core/widgets/setting_rows/AccordionSection';
 import { PageType } from '../../_common/page_parts';
 import { CommandList } from '../command_list/CommandList';
-import { ListEmpty, OwnModulesBloc, useModuleFrame, useModuleNavigation, usePost, type PageProps } from '../module_page_parts';
+import { ListEmpty, ModuleNavPage, OwnModulesBloc, usePost, type PageProps } from '../module_page_parts';
 import type { ModuleNavigation } from '../module_navigation';
 import { moduleColor } from '../module_page/module_list_state';
 import { chosenWorkModule, hasModules } from './work_list_state';
@@ -20,33 +19,26 @@ import './workspaces_page.css';
 
 /** The workspaces as folding sections of their modules; an open module shows its commands. */
 export const PageWorkspV2 = memo(function PageWorkspV2({ index, module }: PageProps) {
-  const { page, nav } = useModuleNavigation(PageType.workspaces, index, module);
-  const frame = useModuleFrame(nav, page, 'Workspaces');
-  const s = frame.snapshot;
-  const item = page.item;
   return (
-    <VyrInnerPage
-      state={page}
-      buildTitle={frame.buildTitle}
-      buildPrimaryActions={frame.buildPrimaryActions}
-      buildSecondaryActions={frame.buildSecondaryActions}
-      buildLeadingFunction={frame.buildLeadingFunction}
-      buildContent={() =>
-        item && (
-          <div className="vyr-works-page">
-            <WorkList
-              key={s.pageKey}
-              item={item}
-              color={s.moduleColor ?? item.pcolor}
-              workspaceCode={s.workspaceCode}
-              moduleCode={s.moduleCode}
-              commandCode={s.commandCode}
-              ticketCode={s.ticketCode}
-              nav={nav}
-            />
-          </div>
-        )
-      }
+    <ModuleNavPage
+      pageType={PageType.workspaces}
+      index={index}
+      module={module}
+      title="Workspaces"
+      content={(s, item, nav) => (
+        <div className="vyr-works-page">
+          <WorkList
+            key={s.pageKey}
+            item={item}
+            color={s.moduleColor ?? item.pcolor}
+            workspaceCode={s.workspaceCode}
+            moduleCode={s.moduleCode}
+            commandCode={s.commandCode}
+            ticketCode={s.ticketCode}
+            nav={nav}
+          />
+        </div>
+      )}
     />
   );
 });
