@@ -53,13 +53,56 @@ describe('ticket events', () => {
 });
 
 describe('dashboards', () => {
-  it('lists the dashboards and the gadgets of one, with ratios under both keys and several categories', async () => {
-    const list = await post2('dashboardmodules');
-    expect(list.responseData.modules.map((d: { code: string }) => d.code)).toEqual(['DSALES', 'DSUPPORT', 'DALL', 'DOLD']);
+  it('lists three dashboards, the last disabled, and the gadgets of one, with ratios under both keys and categories in first-seen order', async () => {
+    for (const list of [(await post2('dashboardmodules')).responseData.modules, (await call3('dashboardmodules')).payload.data.modules]) {
+      expect(list.map((d: { code: string; isdisabled: unknown }) => [d.code, d.isdisabled])).toEqual([['DSALES', '0'], ['DALL', 0], ['DOLD', '1']]);
+    }
     const gadgets = (await call3('dashboards/DSALES', 'GET')).payload.data.gadgets;
-    expect(new Set(gadgets.map((g: { category: string | null }) => g.category))).toEqual(new Set(['Orders', 'Trends', 'Goals', null]));
-    expect(gadgets.find((g: { id: number }) => g.id === 103)).toMatchObject({ forma: 0.5 });
-    expect(gadgets.find((g: { id: number }) => g.id === 103)).not.toHaveProperty('fforma');
+    expect(gadgets.map((g: { category: string | null }) => g.category)).toEqual(['Orders', 'Trends', 'Orders', 'Orders', null]);
+    expect(gadgets.find((g: { id: number }) => g.id === 102)).toMatchObject({ forma: 0.5 });
+    expect(gadgets.find((g: { id: number }) => g.id === 102)).not.toHaveProperty('fforma');
+    const types = (await post2('dashboards/DALL')).responseData.gadgets.map((g: { type: string }) => g.type);
+    expect(types).toEqual(['bar', 'line', 'pie', 'map', 'number', 'mockup', 'html']);
     expect((await post2('dashboards/NOPE')).responseCode).toBe('KO');
+  });
+
+  it('an account without dashboards gets an empty list', async () => {
+    const enrolled = await fetch(`${server.gen2Url}enroll`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `jsonString=${encodeURIComponent(JSON.stringify({ enrollToken: 'ENROLL-EMPTY', appId: 'a' }))}`,
+    }).then((r) => r.json() as Promise<any>);
+    const token = enrolled.responseData.authToken;
+    const reply = await fetch(`${server.gen2Url}dashboardmodules`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `jsonString=${encodeURIComponent(JSON.stringify({ authToken: token }))}`,
+    }).then((r) => r.json() as Promise<any>);
+    expect(reply.responseData.modules).toEqual([]);
+  });
+});
+
+describe('the gadget page', () => {
+  const gen2Headers = { Authorization: `Bearer ${accessToken}`, 'X-Authorization': `Bearer ${accessToken}`, 'X-VYRSign': 'it.orsano.vyr5', 'X-VYRUdid': 'dev' };
+  const gen3Headers = {
+    Authorization: `Bearer ${bearerToken}`, 'X-Authorization': `Bearer ${bearerToken}`, 'X-VYRSign': 'it.orsano.vyr5',
+    authtoken: accessToken, udid: 'dev', 'X-VYRUdid': 'dev',
+  };
+  const gen2Page = (id: number) => `${server.gen2Url}VYR5.html?op=gadget&id=${id}&tt=1700000000000`;
+  const gen3Page = (id: number) => `${server.origin}/VYR5.html?op=gadget&id=${id}&tt=1700000000000`;
+  const without = (h: Record<string, string>, name: string) => Object.fromEntries(Object.entries(h).filter(([k]) => k !== name));
+
+  it.each<[string, () => string, Record<string, string>, number, string]>([
+    ['generation 2 under the web-service address', () => gen2Page(104), gen2Headers, 200, 'data-gen="2"'],
+    ['generation 3 under the base address', () => gen3Page(407), gen3Headers, 200, 'data-gen="3"'],
+    ['generation 2 without X-VYRSign', () => gen2Page(104), without(gen2Headers, 'X-VYRSign'), 401, 'wrong X-VYRSign'],
+    ['generation 3 with the older headers', () => gen3Page(104), gen2Headers, 401, 'invalid authtoken'],
+    ['generation 3 without udid', () => gen3Page(104), without(gen3Headers, 'udid'), 401, 'no udid'],
+    ['generation 3 with another bearer token', () => gen3Page(104), { ...gen3Headers, Authorization: 'Bearer X', 'X-Authorization': 'Bearer X' }, 401, 'unknown bearer token'],
+    ['a gadget the server does not draw', () => gen3Page(101), gen3Headers, 404, 'No such gadget'],
+  ])('%s', async (_name, url, headers, status, text) => {
+    const res = await fetch(url(), { headers });
+    expect(res.status).toBe(status);
+    expect(await res.text()).toContain(text);
   });
 });

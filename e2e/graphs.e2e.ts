@@ -1,9 +1,9 @@
-// The graph templates in their sandboxed frames, with a dashboard of the demo server that holds one
-// graph of every type.
+// The graph templates in their sandboxed frames, in the list of a dashboard of the demo server that
+// holds one graph of every type.
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, startupEnded } from './browser';
+import { launchChromium } from './browser';
 import { DemoClient, type DemoInfo } from '../test/demo_client';
 
 let browser: Browser;
@@ -19,25 +19,29 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Enrols the profile's instance inside the page, as the add-instance sheet does. */
-function enrol(page: Page, profile: Record<string, unknown>) {
-  return page.evaluate(async (profile) => {
-    const vyr = globalThis.__vyr!;
-    const item = new vyr.Item(-1, String(profile.ai), '', '', '', '');
-    const token = await vyr.settings.getBarcodeToken(JSON.stringify(profile), item);
-    await vyr.registry().addIstanceWithCheck(item);
-    return token;
-  }, profile);
+const shownPage = (page: Page) => page.locator('ion-tabs.vyr-screen:not(.ion-page-hidden) .vyr-tab-root:not(.ion-page-hidden)').last();
+
+/** Enrols by the profile's link and opens the dashboard of every graph type from its tile. */
+async function openEveryGraph(page: Page, profile: Record<string, unknown>): Promise<void> {
+  const d = encodeURIComponent(Buffer.from(JSON.stringify(profile)).toString('base64'));
+  await page.goto(`${inject('appUrl')}?d=${d}`);
+  await page.getByRole('status').getByRole('button', { name: 'Open' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'CONFIRM' }).click();
+  await shownPage(page).getByTestId('dash-tile').filter({ hasText: 'Every graph' }).getByRole('button').click();
+  await expect.poll(() => shownPage(page).locator('ion-title').first().textContent(), { timeout: 15_000 }).toBe('Every graph');
 }
 
 test.each(['light', 'dark'] as const)('every graph type draws in its frame (%s)', async (scheme) => {
   const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', colorScheme: scheme })).newPage();
-  await page.goto(inject('appUrl'));
-  await startupEnded(page, { timeout: 20_000 });
-  const appId = `graphs-${scheme}`;
-  expect(await enrol(page, { ...info.profiles.gen2, ai: appId })).toBeTruthy();
-  const count = await page.evaluate((id) => (globalThis.__vyr!.showGraphs as (a: string, c: string) => Promise<number>)(id, 'DALL'), appId);
-  expect(count).toBe(6);
+  await openEveryGraph(page, { ...info.profiles.gen2, ai: `graphs-${scheme}` });
+  // The rows follow as the list scrolls towards them; a generation-2 list leaves the server's gadget out.
+  const list = shownPage(page).getByTestId('graph-list');
+  await expect.poll(async () => {
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, 700);
+    return list.getByTestId('graph-card').count();
+  }, { timeout: 15_000 }).toBe(6);
+  expect(await list.getByTestId('graph-more').count()).toBe(0);
   const card = (type: string) => page.locator(`[data-testid="graph-view"][data-graph-type="${type}"]`);
   for (const type of ['bar', 'line', 'pie', 'map', 'number', 'mockup']) {
     const frame = card(type).frameLocator('iframe.vyr-web-frame');

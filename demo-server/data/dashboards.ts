@@ -32,25 +32,20 @@ const sites = b64({
   ],
 });
 
+/**
+ * Three dashboards, the last one disabled. "Sales" has the categories Orders, Trends, Orders (a graph
+ * without a category too, which is not shown beside them) and a gadget the server draws itself;
+ * "Every graph" holds one graph of every template type and one drawn by the server.
+ */
 export const DEMO_DASHBOARDS: DemoDashboard[] = [
   {
     code: 'DSALES', name: 'Sales', id: 1, caption: 'Sales overview', icon: 'bar-chart', numtickets: 0, isdisabled: '0',
     gadgets: [
       { id: 101, name: 'Orders by month', category: 'Orders', type: 'bar', start: bars, ratio: { key: 'fforma', value: 0.6 }, online: 0 },
-      { id: 102, name: 'Order state', category: 'Orders', type: 'pie', start: pie, ratio: { key: 'fforma', value: '1.0' }, online: '0' },
-      { id: 103, name: 'Weekly trend', category: 'Trends', type: 'line', start: line, ratio: { key: 'forma', value: 0.5 }, online: false },
-      { id: 104, name: 'Live board', category: 'Trends', type: 'html', start: '', ratio: { key: 'fforma', value: 0.75 }, online: 1 },
-      { id: 105, name: 'Targets', category: 'Goals', type: 'bar', start: bars, ratio: { key: 'fforma', value: 0.6 }, online: 'false' },
-      { id: 106, name: 'Notes', category: null, type: 'mockup', start: '', ratio: { key: 'fforma', value: 1 }, online: 0 },
-    ],
-  },
-  {
-    code: 'DSUPPORT', name: 'Support', id: 2, caption: 'Help desk', icon: 'life-ring', numtickets: 3, isdisabled: 0,
-    gadgets: [
-      { id: 201, name: 'Open tickets', category: 'Tickets', type: 'pie', start: pie, ratio: { key: 'fforma', value: 1 }, online: 0 },
-      { id: 202, name: 'Response time', category: 'Tickets', type: 'line', start: line, ratio: { key: 'fforma', value: 0.5 }, online: 0 },
-      { id: 203, name: 'Backlog', category: 'Tickets', type: 'number', start: open, ratio: { key: 'fforma', value: 0.5 }, online: 0 },
-      { id: 204, name: 'Sites', category: 'Field', type: 'map', start: sites, ratio: { key: 'fforma', value: 0.75 }, online: 0 },
+      { id: 102, name: 'Weekly trend', category: 'Trends', type: 'line', start: line, ratio: { key: 'forma', value: 0.5 }, online: false },
+      { id: 103, name: 'Order state', category: 'Orders', type: 'pie', start: pie, ratio: { key: 'fforma', value: '1.0' }, online: '0' },
+      { id: 104, name: 'Live orders', category: 'Orders', type: 'html', start: '', ratio: { key: 'fforma', value: 0.75 }, online: 1 },
+      { id: 105, name: 'Notes', category: null, type: 'mockup', start: '', ratio: { key: 'fforma', value: 1 }, online: 0 },
     ],
   },
   {
@@ -62,6 +57,7 @@ export const DEMO_DASHBOARDS: DemoDashboard[] = [
       { id: 404, name: 'Map', category: null, type: 'map', start: sites, ratio: { key: 'fforma', value: 0.8 }, online: 0 },
       { id: 405, name: 'Number', category: null, type: 'number', start: open, ratio: { key: 'fforma', value: 0.5 }, online: 0 },
       { id: 406, name: 'Mockup', category: null, type: 'mockup', start: b64({}), ratio: { key: 'fforma', value: 0.6 }, online: 0 },
+      { id: 407, name: 'Server board', category: null, type: 'html', start: '', ratio: { key: 'fforma', value: 0.75 }, online: 'true' },
     ],
   },
   {
@@ -69,3 +65,8 @@ export const DEMO_DASHBOARDS: DemoDashboard[] = [
     gadgets: [],
   },
 ];
+
+/** The gadgets the server draws itself, by id. */
+export function onlineGadget(id: number): DemoGadget | undefined {
+  return DEMO_DASHBOARDS.flatMap((d) => d.gadgets).find((g) => g.id === id && (g.online === 1 || g.online === 'true' || g.online === true || g.online === '1'));
+}

@@ -1,4 +1,5 @@
 // Dashboards ("dashboardmodules") and the graph gadgets of one dashboard ("dashboards/<code>").
+import { EMPTY_ACCOUNT } from '../data/accounts';
 import { DEMO_DASHBOARDS, type DemoGadget } from '../data/dashboards';
 import type { DemoContext, DemoRoute } from '../types';
 
@@ -8,6 +9,8 @@ export const dashboardRoutes: DemoRoute[] = [
 ];
 
 function dashboards(ctx: DemoContext) {
+  // The account with nothing in it has no dashboards either.
+  if (ctx.session?.account === EMPTY_ACCOUNT) return ctx.ok({ modules: [] });
   const modules = DEMO_DASHBOARDS.map(({ gadgets: _g, ...d }) => ({ ...d, description: d.caption, note: null, extcode: null }));
   return ctx.ok({ modules });
 }

@@ -4,6 +4,7 @@ import { dashboardRoutes } from './dashboards';
 import { dataRoutes } from './data';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
+import { gadgetRawRoutes, gadgetRoutes } from './gadgets';
 import { moduleRoutes } from './modules';
 import { pageRoutes } from './pages';
 import { qrcodeRoutes } from './qrcode';
@@ -13,6 +14,7 @@ export const routes: DemoRoute[] = [
   ...sessionRoutes,
   ...dashboardRoutes,
   ...moduleRoutes,
+  ...gadgetRoutes,
   ...dataRoutes,
   // Last: its patterns take any command code.
   ...eventRoutes,
@@ -21,6 +23,7 @@ export const routes: DemoRoute[] = [
 export const rawRoutes: DemoRawRoute[] = [
   ...fileRoutes,
   ...qrcodeRoutes,
+  ...gadgetRawRoutes,
   // Last: one of its prefixes is the root address.
   ...pageRoutes,
 ];

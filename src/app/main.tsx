@@ -14,7 +14,6 @@ import { BGWorkService, headlessTask } from '../services/bg_work_service';
 import { installTestHandle } from './test_handle';
 import { installDataTestHandle } from './data_test_handle';
 import { installBlocsTestHandle } from './test_handle_blocs';
-import { installGraphsTestHandle } from './graphs_test_handle';
 
 /**
  * The process entry: builds the configuration, wires the core and runs the root component, which
@@ -30,7 +29,6 @@ export function main({ experimental = false, fullPrintLog = true, testing = fals
     installTestHandle(state.loaded, core.settings);
     installDataTestHandle();
     installBlocsTestHandle();
-    installGraphsTestHandle();
   }
   createRoot(document.getElementById('root')!).render(<VYRApp state={state} />);
 }

@@ -1,5 +1,4 @@
-// The instance view's tabs: how many, their aliases, their buttons and their pages. The native
-// dashboard page is not built yet: its tab shows a placeholder page.
+// The instance view's tabs: how many, their aliases, their buttons and their pages.
 import { IonButton, IonIcon } from '@ionic/react';
 import { settingsSharp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -9,9 +8,8 @@ import type { Item } from '../../core/models/item';
 import type { Settings } from '../../core/models/settings';
 import type { VyrTabButtonData } from '../../core/models/settings_config';
 import type { NavigationContext } from '../../core/navigation/routes';
-import { useVyrInnerPageState, VyrInnerPage } from '../../core/screens/vyr_view/vyr_inner_page';
-import { MsgMessageWidget } from '../../core/widgets/ui-tools/msg_widgets';
 import { PageDashboardV0 } from '../pages/dashboard/PageDashboardV0';
+import { PageDashboardV1 } from '../pages/dashboard/PageDashboardV1';
 import { PageMyVYRV0 } from '../pages/workspace/PageMyVYRV0';
 import { PageMyVYRV1 } from '../pages/workspace/module_page/PageMyVYRV1';
 import { PageWorkspV2 } from '../pages/workspace/workspaces_page/PageWorkspV2';
@@ -54,24 +52,12 @@ export const _vyrTabsBuilder = ({ item }: TabArgs): VyrTabButtonData[] => {
   ];
 };
 
-/** A tab whose page comes later: its title over a quiet message view. */
-export function TabPlaceholderPage({ index, title }: { index?: number; title: string }) {
-  const state = useVyrInnerPageState(index);
-  return (
-    <VyrInnerPage
-      state={state}
-      buildTitle={() => title}
-      buildContent={() => <MsgMessageWidget title={title} subtitle="" icon={icon(index === 1 ? 'star' : index === 2 ? 'briefcase' : 'bar-chart')} offline={false} item={state.item} color={0xff8e8e93} />}
-    />
-  );
-}
-
 export const _vyrBuilder = ({ index, item, module, set }: TabArgs): ReactNode => {
   const v = versionIndex(item, set);
   switch (_vyrTabsAlias(v, index)) {
     case 'dashboard':
       if (item?.disable_dash_offline || v < 1) return <PageDashboardV0 index={index} module={module} />;
-      return <TabPlaceholderPage index={index} title="Dashboards" />;
+      return <PageDashboardV1 index={index} module={module} />;
     case 'myvyr':
       if (v > 0) return <PageMyVYRV1 index={index} module={module} />;
       return <PageMyVYRV0 index={index} module={module} />;

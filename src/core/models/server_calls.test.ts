@@ -423,7 +423,7 @@ describe('credentials against a redirecting peer', () => {
 
 describe('web page headers', () => {
   const signed = (token: string) => ({ Authorization: `Bearer ${token}`, 'X-Authorization': `Bearer ${token}`, 'X-VYRSign': 'client-id', 'X-VYRUdid': 'dev-1' });
-  const bearer = { Authorization: `Bearer ${bearerToken}`, 'X-Authorization': `Bearer ${bearerToken}`, authtoken: 'SIGNED', udid: 'dev-1' };
+  const bearer = { Authorization: `Bearer ${bearerToken}`, 'X-Authorization': `Bearer ${bearerToken}`, 'X-VYRSign': 'client-id', authtoken: 'SIGNED', udid: 'dev-1', 'X-VYRUdid': 'dev-1' };
   it.each<[2 | 3, WebPageUse, Record<string, string>]>([
     [2, 'serverPage', signed('SIGNED')],
     [3, 'serverPage', signed('SIGNED')],
@@ -433,6 +433,10 @@ describe('web page headers', () => {
     [3, 'form', bearer],
   ])('generation %i, %s', async (gen, use, want) => {
     expect(await new ServerClient(demoItem(gen), host).webPageHeaders(use, 'SIGNED')).toEqual(want);
+  });
+
+  it('a generation-3 instance can be asked for the older headers (the low-memory gadget view sends them)', async () => {
+    expect(await new ServerClient(demoItem(3), host).webPageHeaders('gadget', 'SIGNED', 2)).toEqual(signed('SIGNED'));
   });
 
   it('signs a token when none is given, and sends the alternative device id in place of the device id', async () => {

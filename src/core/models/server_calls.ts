@@ -406,13 +406,15 @@ export class ServerClient {
   /**
    * The headers of a web page of the instance. Server-page tabs send the signed token (`signed`, or
    * one signed now) in both generations; gadgets send it in generation 2 and, in generation 3, the
-   * bearer token with "authtoken" and "udid"; forms send the access token itself in generation 2.
+   * bearer token with "authtoken" and "udid" beside the client id and the device id; forms send the
+   * access token itself in generation 2. `generation` may ask for another generation's headers.
    */
-  async webPageHeaders(use: WebPageUse, signed?: string): Promise<Record<string, string>> {
+  async webPageHeaders(use: WebPageUse, signed?: string, generation = this.generation): Promise<Record<string, string>> {
     const token = async () => signed ?? (await this.signAuthToken());
-    if (use !== 'serverPage' && this.generation >= 3) {
+    if (use !== 'serverPage' && generation >= 3) {
       const bearer = `Bearer ${this.item.token ?? ''}`;
-      return { Authorization: bearer, 'X-Authorization': bearer, authtoken: await token(), udid: this.udid ?? '' };
+      const udid = this.udid ?? '';
+      return { Authorization: bearer, 'X-Authorization': bearer, 'X-VYRSign': this.set.vyr_client_id ?? '', authtoken: await token(), udid, 'X-VYRUdid': udid };
     }
     return this.signedPageHeaders(use === 'form' ? (this.item.access_token ?? '') : await token());
   }

@@ -15,6 +15,7 @@ import { useVyrTheme } from '../../../core/widgets/vyr_theme_scope';
 import { WebViewFrame } from '../../../core/widgets/web_view_frame';
 import type { WebViewController, WebViewEvent } from '../../../platform/web_view';
 import { computedLoadHtmlFromAssets, graphOptions, graphTemplatePath, GRAPH_SCRIPTS, GRAPH_STYLES, MOCKUP_TYPE } from './graph_html';
+import { GraphWebViewOnLine } from './GraphWebViewOnLine';
 import './graph_web_view.css';
 
 /** Navigations of a graph page that start with this address are refused (a build setting). */
@@ -30,8 +31,8 @@ export interface GraphWebViewProps {
   onTap?: () => void;
   /** Height-to-width ratio; else the graph's own, else 1. */
   aspect?: number;
-  /** A fixed height imposed by the surroundings. */
-  height?: number;
+  /** A height imposed by the surroundings (a length, or a CSS length such as "100%"). */
+  height?: number | string;
   item: Item;
   /** The list's pool of load slots. */
   pool?: AsyncMutexPool;
@@ -61,12 +62,7 @@ export const START_SCRIPT = 'if(typeof start === "function") start()';
 
 /** A graph of a dashboard: online graphs come from the server, the others from their template. */
 export function GraphWebView(props: GraphWebViewProps) {
-  // The online gadget view comes with its own page; until then it shows the placeholder.
-  if (props.graph.online) return (
-    <div className="vyr-graph-view" style={{ aspectRatio: `1 / ${props.aspect ?? (props.graph.fforma || 1)}` }} data-testid="graph-view" data-graph-type="online">
-      <div className="vyr-graph-mockup"><IonSpinner name="lines-small" className="vyr-graph-mockup-spinner" /></div>
-    </div>
-  );
+  if (props.graph.online) return <GraphWebViewOnLine {...props} />;
   return <LocalGraphWebView {...props} />;
 }
 

@@ -1,0 +1,94 @@
+// The native Dashboards tab: the grid of the instance's dashboards under the carousel of the first,
+// an opened dashboard's graphs with a pull-down to the others, and one graph over the whole page.
+import { useState, useSyncExternalStore } from 'react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { chevronDown } from 'ionicons/icons';
+import type { Dash } from '../../../core/models/dash';
+import { useVyrInnerPageState, VyrInnerPage, type VyrInnerPageState } from '../../../core/screens/vyr_view/vyr_inner_page';
+import { useNavigationContext } from '../../../core/navigation/navigator';
+import { useSettings } from '../../../core/widgets/use_model';
+import { VyrIconView } from '../../../core/widgets/vyr_icon_view';
+import { DashBoardList } from './DashBoardList';
+import { GraphListItem } from './GraphLists';
+import { dashIcon } from './dash_board_list_state';
+import { DashboardPageModel } from './dashboard_page_state';
+import './dashboard_page.css';
+
+export interface PageDashboardV1Props {
+  index?: number;
+  module?: string;
+}
+
+/** The chevron that lists the other dashboards of the list; a choice opens that one. */
+function DashPullDown({ dashes, list, page }: { dashes: readonly Dash[]; list: readonly Dash[]; page: VyrInnerPageState }) {
+  const [event, setEvent] = useState<Event | undefined>();
+  return (
+    <>
+      <IonButton aria-label="other dashboards" className="vyr-dash-pull" onClick={(e) => setEvent(e.nativeEvent)}>
+        <IonIcon slot="icon-only" icon={chevronDown} />
+      </IonButton>
+      <IonPopover isOpen={event !== undefined} event={event} onDidDismiss={() => setEvent(undefined)} className="vyr-pull-down" side="bottom" alignment="end">
+        <IonList lines="full" className="vyr-pull-down-list">
+          {dashes.map((d, i) => (
+            <IonItem
+              key={i}
+              button
+              detail={false}
+              role="menuitem"
+              onClick={() => {
+                setEvent(undefined);
+                page.doContextNotify({ dash: d, dashlist: list });
+              }}
+            >
+              <IonLabel>{d.name ?? ''}</IonLabel>
+              <span slot="end" className="vyr-pull-down-icon">
+                <VyrIconView icon={dashIcon(d)} size={20} />
+              </span>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}
+
+export function PageDashboardV1({ index, module }: PageDashboardV1Props) {
+  const set = useSettings();
+  // The parked codes are read once: each read clears them.
+  const [model] = useState(() => new DashboardPageModel(set.selectedModuleCode, set.selectedCommandCode));
+  const state = useVyrInnerPageState(index, module, (map) => model.onContextNotify(map));
+  const s = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  const context = useNavigationContext();
+  const item = state.item;
+  return (
+    <VyrInnerPage
+      state={state}
+      buildTitle={() => model.title()}
+      buildPrimaryActions={() => {
+        const others = model.pullDown();
+        return others && s.dashList ? [<DashPullDown key="dashes" dashes={others} list={s.dashList} page={state} />] : [];
+      }}
+      buildLeadingFunction={() => {
+        const step = model.back();
+        if ('pop' in step) context?.navigator?.root.pop();
+        else state.doContextNotify(step.post);
+      }}
+      buildContent={() => {
+        if (!item) return null;
+        return (
+          <div className="vyr-dash-page" data-testid="dashboard-page" data-fullscreen={s.fullscreen ? 'true' : 'false'}>
+            {s.fullscreen && (
+              <div className="vyr-dash-full" data-testid="dash-full">
+                <GraphListItem key={s.fullscreen.id ?? 'full'} graph={s.fullscreen} index={0} item={item} fullscreen onTap={() => state.doContextNotify({ fullscreen: null })} />
+              </div>
+            )}
+            {/* The list stays, hidden, under a full-screen graph: its graphs need not load again. */}
+            <div className="vyr-dash-under" hidden={s.fullscreen !== undefined}>
+              <DashBoardList key={s.pageKey} item={item} color={item.pcolor} moduleCode={s.moduleCode} dashCode={s.dashCode} notify={state.doContextNotify} />
+            </div>
+          </div>
+        );
+      }}
+    />
+  );
+}
