@@ -71,7 +71,7 @@ function useGraphListModel(dash: Dash): [GraphListModel, GraphListSnapshot] {
     return new GraphListModel(bloc);
   });
   useEffect(() => () => model.dispose(), [model]);
-  useEffect(() => model.request(dash), [model, dash]);
+  useEffect(() => void model.request(dash), [model, dash]);
   const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
   return [model, snapshot];
 }

@@ -56,11 +56,11 @@ export class GraphListModel {
   readonly getSnapshot = (): GraphListSnapshot => this.snapshot;
 
   /** Loads the dashboard's graphs unless it was the one asked for last; a disabled one loads nothing. */
-  request(dash: Dash): void {
-    if (dash === this.requested || dash.isdisabled) return;
+  request(dash: Dash): Promise<void> {
+    if (dash === this.requested || dash.isdisabled) return Promise.resolve();
     this.requested = dash;
     this.remembered = undefined;
-    void this.bloc.getGraphs(dash, { loadingState: true });
+    return this.bloc.getGraphs(dash, { loadingState: true });
   }
 
   /** A tap on segment i: that category, after the view model's loading state. */
