@@ -10,8 +10,9 @@ import { run as homeCycle } from './home_cycle';
 import { run as homeRenders } from './home_renders';
 import { run as graphs } from './graphs';
 import { run as graphData } from './graph_data';
+import { run as dashboard } from './dashboard';
 
-for (const [name, run] of [['signing and key generation', rsa], ['table saves', sqlite], ['start-up', startup], ['ping cycle', ping], ['home page start-up', homeStartup], ['home page cycle', homeCycle], ['home page drawing', homeRenders], ['graph page', graphs], ['graph data', graphData]] as const) {
+for (const [name, run] of [['signing and key generation', rsa], ['table saves', sqlite], ['start-up', startup], ['ping cycle', ping], ['home page start-up', homeStartup], ['home page cycle', homeCycle], ['home page drawing', homeRenders], ['graph page', graphs], ['graph data', graphData], ['dashboard', dashboard]] as const) {
   console.log(`\n=== ${name} ===`);
   await run();
 }
