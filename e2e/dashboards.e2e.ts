@@ -204,6 +204,7 @@ describe('no dashboards', () => {
     expect(await shownPage(page).getByTestId('msg-title').textContent()).toBe('Dashboard');
     await onItem(page, appId, { force_offline: true });
     await expect.poll(() => subtitle.textContent()).toBe('Offline');
+    await shot(page, 'dash-offline-light');
     // Offline, the message offers a refresh.
     expect(await shownPage(page).getByRole('button', { name: 'refresh' }).count()).toBe(1);
   });
@@ -231,6 +232,8 @@ describe('a graph the server draws', () => {
     expect(h['x-vyrudid']).toBe(h.udid);
     const frame = shownPage(page).locator('[data-testid="graph-slide"] [data-graph-id="104"] iframe.vyr-web-frame').contentFrame();
     await expect.poll(() => frame.locator('#gadget').getAttribute('data-gen'), { timeout: 15_000 }).toBe('3');
+    await cards(page, 'graph-slide').filter({ hasText: 'Live orders' }).scrollIntoViewIfNeeded();
+    await shot(page, 'dash-online-light');
 
     // Without a token the gadget offers a retry, which loads it once the token is back.
     const token = await page.evaluate((id) => globalThis.__vyr!.settings.getItems().find((i) => i.appId === id)!.access_token, appId);
@@ -239,7 +242,9 @@ describe('a graph the server draws', () => {
     const full = shownPage(page).getByTestId('dash-full');
     await expect.poll(() => full.getByTestId('msg-subtitle').textContent()).toBe('AuthToken non trovato');
     await onItem(page, appId, { access_token: token ?? '' });
+    await shot(page, 'dash-notoken-light');
     await full.getByRole('button', { name: 'retry', exact: true }).click();
     await expect.poll(() => full.locator('iframe.vyr-web-frame').contentFrame().locator('#gadget').count(), { timeout: 15_000 }).toBe(1);
+    await shot(page, 'dash-online-full-light');
   });
 });

@@ -1,7 +1,7 @@
 // The graphs of one dashboard: the vertical list of an open dashboard with its category segments,
 // the carousel that previews the first dashboard over the grid, and the titled card of one graph
 // that both use (and the dashboard page for its full-screen graph).
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonSegment, IonSegmentButton, IonLabel, IonSpinner } from '@ionic/react';
 import { BlocProvider, useBloc } from '../../../core/blocs/bloc_provider';
 import { DashBoardBloc } from '../../../core/blocs/dash_board_bloc';
@@ -10,6 +10,7 @@ import type { Item } from '../../../core/models/item';
 import { AsyncMutexPool } from '../../../core/widgets/ui-tools/async_mutex_pool';
 import { ScrollWidget } from '../../../core/widgets/ui-tools/scroll_widget';
 import { useSettings } from '../../../core/widgets/use_model';
+import { useStore } from '../../../core/widgets/use_store';
 import { VyrPointerManagement, VyrRoundedBox } from '../_common/page_parts';
 import { GraphWebView } from './GraphWebView';
 import { MOCKUP_TYPE } from './graph_html';
@@ -17,6 +18,10 @@ import { GraphListModel, nextRows, poolSlots, slideGraphs, type GraphListSnapsho
 import './graph_lists.css';
 
 export type GraphTap = (graph: Graph, index: number) => void;
+
+const whole = (s: GraphListSnapshot) => s;
+// The carousel never changes the category: segments do not redraw it.
+const slideView = (s: GraphListSnapshot) => ({ loaded: s.loaded, graphs: s.graphs });
 type DisplayGraph = (graph: Graph, index: number, full: boolean) => void;
 
 const displayText = (graph: Graph, full: boolean) => `displayGraph GraphWebView ${graph.id ?? ''} ?? full: ${full ? 'true' : 'false'}`;
@@ -62,7 +67,7 @@ function Waiting({ below = 0 }: { below?: number }) {
 }
 
 /** The graph-list state over the view model above it, loading `dash` when it changes. */
-function useGraphListModel(dash: Dash): [GraphListModel, GraphListSnapshot] {
+function useGraphListModel<S>(dash: Dash, select: (s: GraphListSnapshot) => S): [GraphListModel, S] {
   const bloc = useBloc(DashBoardBloc);
   if (!bloc) throw new Error('a graph list needs a dashboard view model above it');
   const set = useSettings();
@@ -72,8 +77,7 @@ function useGraphListModel(dash: Dash): [GraphListModel, GraphListSnapshot] {
   });
   useEffect(() => () => model.dispose(), [model]);
   useEffect(() => void model.request(dash), [model, dash]);
-  const snapshot = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
-  return [model, snapshot];
+  return [model, useStore(model.store, select)];
 }
 
 /** A view model of the instance for the component below, disposed with it. */
@@ -98,13 +102,13 @@ export function GraphScreen(props: GraphScreenProps) {
 }
 
 function GraphList({ item, dash, onTap }: GraphScreenProps) {
-  const [model, s] = useGraphListModel(dash);
+  const [model, s] = useGraphListModel(dash, whole);
   return (
     <div className="vyr-graph-list" data-testid="graph-list" data-loaded={s.loaded ? 'true' : 'false'}>
       {s.categories.length >= 2 && (
         <IonSegment scrollable value={String(s.segment)} className="vyr-graph-segments" onIonChange={(e) => {
           const i = Number(e.detail.value);
-          if (Number.isInteger(i) && i !== model.getSnapshot().segment) void model.selectSegment(i);
+          if (Number.isInteger(i) && i !== model.snapshot.segment) void model.selectSegment(i);
         }}>
           {s.categories.map((c, i) => (
             <IonSegmentButton key={`${i}-${c}`} value={String(i)}>
@@ -201,7 +205,7 @@ export function GraphSlide(props: GraphSlideProps) {
 }
 
 function GraphSlideIn({ item, dash, onTap }: GraphSlideProps) {
-  const [, s] = useGraphListModel(dash);
+  const [, s] = useGraphListModel(dash, slideView);
   if (!s.loaded || !s.graphs || s.graphs.length === 0) return <Waiting below={16} />;
   const display: DisplayGraph = (g, _i, full) => item.doLog(displayText(g, full), { loglevel: 'debug' });
   const shown = slideGraphs(s.graphs, item.restVersion);

@@ -4,7 +4,8 @@ import { Dash, Graph } from '../../../core/models/dash';
 import { Item } from '../../../core/models/item';
 import type { Settings } from '../../../core/models/settings';
 import { AsyncMutexPool } from '../../../core/widgets/ui-tools/async_mutex_pool';
-import { PlatformContext, SettingsContext } from '../../../core/widgets/use_model';
+import { CoreScope } from '../../../core/widgets/core_context';
+import type { CoreObjects } from '../../../core/wiring';
 import type { Platform } from '../../../platform';
 import { FakeWebViews } from '../../../platform/web_view';
 import { installTestContext, type TestContext } from '../../../../test/item_context';
@@ -29,14 +30,13 @@ function setup(url: string, props: Record<string, unknown> = {}) {
   const graph = new Graph({ id: 42, name: 'Live', fforma: 0.5, online: true, dash: new Dash({ code: 'D', item }) });
   const set = { props, resetWidgetPath: () => undefined } as unknown as Settings;
   const platform = { webViews } as unknown as Platform;
+  const core = { settings: set, platform } as unknown as CoreObjects;
   const view = (pool?: AsyncMutexPool) => (
-    <SettingsContext.Provider value={set}>
-      <PlatformContext.Provider value={platform}>
-        <div style={{ width: 300 }}>
-          <GraphWebView graph={graph} item={item} index={0} aspect={1} pool={pool} />
-        </div>
-      </PlatformContext.Provider>
-    </SettingsContext.Provider>
+    <CoreScope core={core}>
+      <div style={{ width: 300 }}>
+        <GraphWebView graph={graph} item={item} index={0} aspect={1} pool={pool} />
+      </div>
+    </CoreScope>
   );
   return { item, view };
 }

@@ -143,7 +143,7 @@ export function GraphWebViewOnLine(props: GraphWebViewProps) {
   if (token === undefined) content = <div className="vyr-graph-wait"><IonSpinner name="lines-small" /></div>;
   else if (token === '') content = (
     // The retry is the view's own: the tap does not reach the card around it.
-    <div className="vyr-graph-wait" onClick={(e) => e.stopPropagation()}>
+    <div className="vyr-graph-error" onClick={(e) => e.stopPropagation()}>
       <MsgErrorWidget subtitle="AuthToken non trovato" onRetry={retry} />
     </div>
   );

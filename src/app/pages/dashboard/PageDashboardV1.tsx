@@ -1,12 +1,13 @@
 // The native Dashboards tab: the grid of the instance's dashboards under the carousel of the first,
 // an opened dashboard's graphs with a pull-down to the others, and one graph over the whole page.
-import { useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import type { Dash } from '../../../core/models/dash';
 import { useVyrInnerPageState, VyrInnerPage, type VyrInnerPageState } from '../../../core/screens/vyr_view/vyr_inner_page';
 import { useNavigationContext } from '../../../core/navigation/navigator';
 import { useSettings } from '../../../core/widgets/use_model';
+import { useStore } from '../../../core/widgets/use_store';
 import { VyrIconView } from '../../../core/widgets/vyr_icon_view';
 import { DashBoardList } from './DashBoardList';
 import { GraphListItem } from './GraphLists';
@@ -52,12 +53,28 @@ function DashPullDown({ dashes, list, page }: { dashes: readonly Dash[]; list: r
   );
 }
 
+const noView = { subscribe: () => () => undefined };
+
 export function PageDashboardV1({ index, module }: PageDashboardV1Props) {
   const set = useSettings();
+  const model = useRef<DashboardPageModel | undefined>(undefined);
+  const state = useVyrInnerPageState(index, module, (map) => model.current?.onContextNotify(map) ?? true);
+  const view = state.vyrv;
+  const tab = index ?? 0;
+  // The page starts when its tab is first shown: a tab not yet shown (or shown only for the first
+  // frame of a view that opens on another tab) neither loads nor takes the codes parked for that tab.
+  const selected = useSyncExternalStore(view?.subscribe ?? noView.subscribe, () => view?.selectedTab ?? tab);
+  const left = useRef(false);
+  if (selected !== tab) left.current = true;
+  const requested = view?.requestedTab();
+  const shown = selected === tab && (requested === undefined || requested === tab || left.current);
   // The parked codes are read once: each read clears them.
-  const [model] = useState(() => new DashboardPageModel(set.selectedModuleCode, set.selectedCommandCode));
-  const state = useVyrInnerPageState(index, module, (map) => model.onContextNotify(map));
-  const s = useSyncExternalStore(model.subscribe, model.getSnapshot, model.getSnapshot);
+  if (!model.current && shown) model.current = new DashboardPageModel(set.selectedModuleCode, set.selectedCommandCode);
+  return model.current ? <DashboardPage model={model.current} state={state} /> : <VyrInnerPage state={state} buildTitle={() => 'Dashboards'} buildPrimaryActions={() => []} buildContent={() => null} />;
+}
+
+function DashboardPage({ model, state }: { model: DashboardPageModel; state: VyrInnerPageState }) {
+  const s = useStore(model.store);
   const context = useNavigationContext();
   const item = state.item;
   return (

@@ -22,11 +22,11 @@ describe('the dashboard page', () => {
     const m = new DashboardPageModel('MOD', undefined);
     m.onContextNotify({ fullscreen: graph });
     expect(open(m, list[1]!)).toBe(true);
-    expect(m.getSnapshot()).toMatchObject({ pageKey: 'B', dashCode: 'B', openDash: list[1], moduleCode: undefined, fullscreen: undefined, openCounter: 1 });
+    expect(m.snapshot).toMatchObject({ pageKey: 'B', dashCode: 'B', openDash: list[1], moduleCode: undefined, fullscreen: undefined, openCounter: 1 });
     expect(m.title()).toBe('Beta');
     expect(m.pullDown()).toEqual([list[0], list[2]]);
     m.onContextNotify({ dash: null });
-    expect(m.getSnapshot()).toMatchObject({ pageKey: 'B', dashCode: undefined, openDash: undefined, dashList: undefined });
+    expect(m.snapshot).toMatchObject({ pageKey: 'B', dashCode: undefined, openDash: undefined, dashList: undefined });
     expect(m.title()).toBe('Dashboards');
     expect(m.pullDown()).toBeUndefined();
   });
@@ -35,7 +35,7 @@ describe('the dashboard page', () => {
     const m = new DashboardPageModel(undefined, undefined);
     open(m, list[0]!);
     open(m, list[2]!);
-    expect(m.getSnapshot()).toMatchObject({ pageKey: '2', dashCode: undefined, openDash: list[2] });
+    expect(m.snapshot).toMatchObject({ pageKey: '2', dashCode: undefined, openDash: list[2] });
     expect(m.title()).toBe('No code');
   });
 
@@ -47,16 +47,16 @@ describe('the dashboard page', () => {
     const m = new DashboardPageModel(undefined, undefined);
     m.onContextNotify({ fullscreen: graph });
     m.onContextNotify(map());
-    expect(m.getSnapshot().fullscreen).toBe(shown ? graph : undefined);
+    expect(m.snapshot.fullscreen).toBe(shown ? graph : undefined);
   });
 
   it('a ticket list\'s message, which names its page type, leaves the full-screen graph alone; a missing map changes nothing', () => {
     const m = new DashboardPageModel(undefined, undefined);
     m.onContextNotify({ fullscreen: graph });
-    const before = m.getSnapshot();
+    const before = m.snapshot;
     expect(m.onContextNotify({ pageType: 'PageType.myVYR', fullscreen: null, onEventSelected: () => undefined })).toBe(true);
     expect(m.onContextNotify(undefined)).toBe(true);
-    expect(m.getSnapshot()).toBe(before);
+    expect(m.snapshot).toBe(before);
   });
 
   it('back: an open dashboard closes (its full-screen graph with it), a carousel graph goes, else the view closes', () => {
@@ -68,13 +68,13 @@ describe('the dashboard page', () => {
     m.onContextNotify({ fullscreen: graph });
     expect(m.back()).toEqual({ post: { dash: null } });
     m.onContextNotify({ dash: null });
-    expect(m.getSnapshot().fullscreen).toBeUndefined();
+    expect(m.snapshot.fullscreen).toBeUndefined();
     expect(m.back()).toEqual({ pop: true });
   });
 
   it('a parked dashboard code shows that dashboard at once, titled "Dashboards", without a pull-down; back leaves the view', () => {
     const m = new DashboardPageModel(undefined, 'B');
-    expect(m.getSnapshot()).toMatchObject({ dashCode: 'B', pageKey: '--', openDash: undefined });
+    expect(m.snapshot).toMatchObject({ dashCode: 'B', pageKey: '--', openDash: undefined });
     expect(m.title()).toBe('Dashboards');
     expect(m.pullDown()).toBeUndefined();
     expect(m.back()).toEqual({ pop: true });
@@ -83,7 +83,7 @@ describe('the dashboard page', () => {
   it('the pull-down of a list of one is empty; listeners hear each change once', () => {
     const m = new DashboardPageModel(undefined, undefined);
     const heard = vi.fn();
-    m.subscribe(heard);
+    m.store.subscribe(heard);
     m.onContextNotify({ dash: list[0], dashlist: [list[0]] });
     expect(m.pullDown()).toEqual([]);
     expect(heard).toHaveBeenCalledTimes(1);

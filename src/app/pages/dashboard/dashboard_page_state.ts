@@ -1,6 +1,7 @@
 // The dashboard tab's own state: which dashboard is open, the list it was picked from, the graph
 // laid over the whole page, and the key that makes a new dashboard list. It answers the page
 // messages and decides what the back action does. Plain TypeScript; the page reads its snapshot.
+import { Store } from '../../../core/classes/store';
 import { Dash, Graph } from '../../../core/models/dash';
 import type { ContextMap } from '../../../core/screens/vyr_view/vyr_view_state';
 
@@ -20,20 +21,16 @@ export interface DashboardPageSnapshot {
 export type BackStep = { post: ContextMap } | { pop: true };
 
 export class DashboardPageModel {
-  private snapshot: DashboardPageSnapshot;
-  private readonly listeners = new Set<() => void>();
+  readonly store: Store<DashboardPageSnapshot>;
 
   /** Starts with the parked module and command codes (a parked command is a dashboard's code). */
   constructor(moduleCode: string | undefined, dashCode: string | undefined) {
-    this.snapshot = { pageKey: '--', openCounter: 0, moduleCode, dashCode, fullscreen: undefined, openDash: undefined, dashList: undefined };
+    this.store = new Store<DashboardPageSnapshot>({ pageKey: '--', openCounter: 0, moduleCode, dashCode, fullscreen: undefined, openDash: undefined, dashList: undefined });
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): DashboardPageSnapshot => this.snapshot;
+  get snapshot(): DashboardPageSnapshot {
+    return this.store.getSnapshot();
+  }
 
   /** Takes every map. "dash" opens or closes a dashboard, "fullscreen" lays a graph over the page. */
   onContextNotify(map: ContextMap): boolean {
@@ -57,7 +54,7 @@ export class DashboardPageModel {
     if ('fullscreen' in map && !('pageType' in map)) {
       s = { ...s, fullscreen: map.fullscreen instanceof Graph ? map.fullscreen : undefined };
     }
-    if (s !== this.snapshot) this.set(s);
+    this.store.set(s);
     return true;
   }
 
@@ -80,10 +77,5 @@ export class DashboardPageModel {
     const { openDash, dashList } = this.snapshot;
     if (!openDash || !dashList) return undefined;
     return dashList.filter((d) => d !== openDash);
-  }
-
-  private set(next: DashboardPageSnapshot): void {
-    this.snapshot = next;
-    for (const l of [...this.listeners]) l();
   }
 }

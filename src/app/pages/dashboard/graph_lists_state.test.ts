@@ -20,7 +20,7 @@ function modelFor(byDash: Record<string, unknown[]>) {
   const item = f.item();
   f.serve((endpoint) => ({ responseCode: 'OK', responseData: { gadgets: byDash[endpoint.replace('dashboards/', '')] ?? [] } }));
   const model = new GraphListModel(new DashBoardBloc(item));
-  const ids = () => model.getSnapshot().graphs?.map((g) => g.id);
+  const ids = () => model.snapshot.graphs?.map((g) => g.id);
   return { item, model, ids };
 }
 
@@ -28,10 +28,10 @@ describe('GraphListModel', () => {
   it('[A, B, A, none]: two categories in first-seen order and every graph of the first, not only the first page', async () => {
     const { item, model, ids } = modelFor({ d1: gadgets(['A', 'B', 'A', null, 'A', 'A', 'A']) });
     const seen: boolean[] = [];
-    model.subscribe(() => seen.push(model.getSnapshot().loaded));
+    model.store.subscribe(() => seen.push(model.snapshot.loaded));
     await model.request(new Dash({ code: 'd1', item }));
     await tick();
-    const s = model.getSnapshot();
+    const s = model.snapshot;
     expect(s.loaded).toBe(true);
     expect(s.categories).toEqual(['A', 'B']);
     expect(ids()).toEqual([1, 3, 5, 6, 7]);
@@ -46,12 +46,12 @@ describe('GraphListModel', () => {
       await model.request(new Dash({ code: 'd1', item }));
       await vi.advanceTimersByTimeAsync(0);
       const change = model.selectSegment(1);
-      expect(model.getSnapshot().segment).toBe(1);
+      expect(model.snapshot.segment).toBe(1);
       await vi.advanceTimersByTimeAsync(0);
-      expect(model.getSnapshot().loaded).toBe(false);
+      expect(model.snapshot.loaded).toBe(false);
       await vi.advanceTimersByTimeAsync(300);
       await change;
-      expect(model.getSnapshot().loaded).toBe(true);
+      expect(model.snapshot.loaded).toBe(true);
       expect(ids()).toEqual([2]);
     } finally {
       vi.useRealTimers();
@@ -63,8 +63,8 @@ describe('GraphListModel', () => {
       const { item, model } = modelFor({ d1: gadgets([...cats]) });
       await model.request(new Dash({ code: 'd1', item }));
       await tick();
-      expect(model.getSnapshot().categories).toEqual(categories);
-      expect(model.getSnapshot().graphs).toHaveLength(2);
+      expect(model.snapshot.categories).toEqual(categories);
+      expect(model.snapshot.graphs).toHaveLength(2);
     }
   });
 

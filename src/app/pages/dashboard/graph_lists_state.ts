@@ -2,6 +2,7 @@
 // dashboard was asked for, whether its graphs count as loaded, the categories and the graphs of the
 // selected one. Plain TypeScript: the views read its snapshot through `useSyncExternalStore`.
 import type { Subscription } from 'rxjs';
+import { Store } from '../../../core/classes/store';
 import { GraphsBlocState } from '../../../core/blocs/bloc_states';
 import type { DashBoardBloc } from '../../../core/blocs/dash_board_bloc';
 import type { Dash, Graph } from '../../../core/models/dash';
@@ -31,8 +32,7 @@ export function graphsLoaded(hasData: boolean, busy: boolean, state: GraphsBlocS
 }
 
 export class GraphListModel {
-  private snapshot: GraphListSnapshot = { state: GraphsBlocState.start, loaded: false, categories: [], graphs: undefined, segment: 0 };
-  private readonly listeners = new Set<() => void>();
+  readonly store = new Store<GraphListSnapshot>({ state: GraphsBlocState.start, loaded: false, categories: [], graphs: undefined, segment: 0 });
   private readonly subscriptions: Subscription[] = [];
   private hasData = false;
   private requested: Dash | undefined;
@@ -48,12 +48,9 @@ export class GraphListModel {
     );
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getSnapshot = (): GraphListSnapshot => this.snapshot;
+  get snapshot(): GraphListSnapshot {
+    return this.store.getSnapshot();
+  }
 
   /** Loads the dashboard's graphs unless it was the one asked for last; a disabled one loads nothing. */
   request(dash: Dash): Promise<void> {
@@ -66,13 +63,12 @@ export class GraphListModel {
   /** A tap on segment i: that category, after the view model's loading state. */
   selectSegment(i: number): Promise<void> {
     const category = this.snapshot.categories[i];
-    this.set({ ...this.snapshot, segment: i });
+    this.store.patch({ segment: i });
     return this.bloc.setLoadedCategory(category);
   }
 
   dispose(): void {
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
-    this.listeners.clear();
   }
 
   private update(change: Partial<GraphListSnapshot>): void {
@@ -85,12 +81,7 @@ export class GraphListModel {
       graphs = this.bloc.getLoadedGraphs();
       this.remembered = this.bloc.selectedCategory;
     }
-    this.set({ ...this.snapshot, state, categories, graphs, loaded: graphsLoaded(this.hasData, this.bloc.busy, state) });
-  }
-
-  private set(next: GraphListSnapshot): void {
-    this.snapshot = next;
-    for (const l of [...this.listeners]) l();
+    this.store.patch({ state, categories, graphs, loaded: graphsLoaded(this.hasData, this.bloc.busy, state) });
   }
 }
 
