@@ -191,6 +191,15 @@ describe('a dashboard', () => {
     await back(page);
     await expect.poll(() => view(page, appId).count()).toBe(0);
     await expect.poll(() => page.getByTestId('home-page').isVisible()).toBe(true);
+
+    // The browser's back from an open dashboard closes the view; the home page works.
+    await page.getByTestId('home-row').filter({ hasText: 'Dash open' }).getByTestId('card-label').click();
+    await tile(page, 'Sales').click();
+    await expect.poll(() => title(page)).toBe('Sales');
+    await page.goBack();
+    await expect.poll(() => view(page, appId).count()).toBe(0);
+    await page.getByTestId('home-row').filter({ hasText: 'Dash open' }).getByTestId('card-label').click();
+    await expect.poll(() => tiles(page).count(), { timeout: 15_000 }).toBe(3);
   });
 });
 
