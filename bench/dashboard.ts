@@ -2,7 +2,7 @@
 // and until all 30 are (each category scrolled to its end, then the next segment), and the longest
 // main-thread task meanwhile, with the list's pool of 2 beside the same list without a pool.
 import { pathToFileURL } from 'node:url';
-import { benchServer, persistentChromium, report, stats } from './lib';
+import { benchServer, persistentChromium, printLongTasks, report, stats } from './lib';
 
 interface Opening {
   firstDrawn: number;
@@ -48,12 +48,7 @@ export async function run(): Promise<void> {
       reference: stats(off.map((o) => o.allDrawn)),
       referenceName: 'no pool',
     });
-    const longest = (runs: Opening[]) => Math.max(0, ...runs.flatMap((o) => o.longTasks));
-    const count = (runs: Opening[]) => runs.reduce((n, o) => n + o.longTasks.length, 0);
-    for (const [name, runs] of [['pool of 2', on], ['no pool', off]] as const) {
-      const worst = longest(runs);
-      console.log(`  ${name}: tasks of the app over 50 ms in ${ROUNDS} openings: ${count(runs)}${worst > 0 ? `, the longest ${worst.toFixed(1)} ms` : ''} (goal: none)`);
-    }
+    printLongTasks(ROUNDS, [['pool of 2', on], ['no pool', off]]);
   } finally {
     await browser.dispose();
     await server.close();

@@ -1,7 +1,7 @@
 // A dashboard-like page of 12 template graphs: the time until every graph's start() has run and the
 // longest main-thread task meanwhile, with the list's load pool on beside the same page with it off.
 import { pathToFileURL } from 'node:url';
-import { benchServer, persistentChromium, report, stats } from './lib';
+import { benchServer, persistentChromium, printLongTasks, report, stats } from './lib';
 
 interface Opening {
   allStarted: number;
@@ -40,12 +40,7 @@ export async function run(): Promise<void> {
       reference: stats(off.map((o) => o.allStarted)),
       referenceName: 'pool off',
     });
-    const longest = (runs: Opening[]) => Math.max(0, ...runs.flatMap((o) => o.longTasks));
-    const count = (runs: Opening[]) => runs.reduce((n, o) => n + o.longTasks.length, 0);
-    for (const [name, runs] of [['pool on', on], ['pool off', off]] as const) {
-      const worst = longest(runs);
-      console.log(`  ${name}: tasks of the app over 50 ms in ${ROUNDS} openings: ${count(runs)}${worst > 0 ? `, the longest ${worst.toFixed(1)} ms` : ''} (goal: none)`);
-    }
+    printLongTasks(ROUNDS, [['pool on', on], ['pool off', off]]);
   } finally {
     await browser.dispose();
     await server.close();

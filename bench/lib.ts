@@ -128,3 +128,12 @@ export function serve(mounts: Array<[prefix: string, dir: string]>): Promise<{ s
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` })));
 }
+
+/** Prints, for each way of running, how many tasks of the app took 50 ms or more and the longest one. */
+export function printLongTasks(rounds: number, ways: readonly (readonly [string, readonly { longTasks: number[] }[]])[]): void {
+  for (const [name, runs] of ways) {
+    const worst = Math.max(0, ...runs.flatMap((o) => o.longTasks));
+    const count = runs.reduce((n, o) => n + o.longTasks.length, 0);
+    console.log(`  ${name}: tasks of the app over 50 ms in ${rounds} openings: ${count}${worst > 0 ? `, the longest ${worst.toFixed(1)} ms` : ''} (goal: none)`);
+  }
+}

@@ -53,3 +53,12 @@ export async function openRowSettings(page: Page, target: Locator): Promise<void
   }, { timeout: 10_000 }).toBe(true);
   await target.locator('ion-item-option', { hasText: 'Impostazioni' }).click();
 }
+
+/** Opens the app with an enrolment link for the profile; CONFIRM adds the instance and opens its view. */
+export async function enrolByLink(page: Page, profile: Record<string, unknown>): Promise<void> {
+  const d = encodeURIComponent(Buffer.from(JSON.stringify(profile)).toString('base64'));
+  await page.goto(`${inject('appUrl')}?d=${d}`);
+  await page.getByRole('status').getByRole('button', { name: 'Open' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'CONFIRM' }).click();
+  await expect.poll(() => page.locator(`[data-testid="vyr-view"][data-app-id="${String(profile.ai)}"]`).count(), { timeout: 15_000 }).toBe(1);
+}

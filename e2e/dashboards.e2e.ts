@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import { enrolByLink, launchChromium } from './browser';
 import { DemoClient, type DemoInfo, type DemoLogEntry } from '../test/demo_client';
 
 let browser: Browser;
@@ -48,15 +48,6 @@ async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** The app opened with an enrolment link; CONFIRM adds the instance and opens its view. */
-async function enrolByLink(page: Page, p: Record<string, unknown>): Promise<void> {
-  const d = encodeURIComponent(Buffer.from(JSON.stringify(p)).toString('base64'));
-  await page.goto(`${inject('appUrl')}?d=${d}`);
-  await page.getByRole('status').getByRole('button', { name: 'Open' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'CONFIRM' }).click();
-  await expect.poll(() => view(page, String(p.ai)).count(), { timeout: 15_000 }).toBe(1);
 }
 
 function profile(name: 'gen2' | 'gen3', appId: string, label: string, extra: Record<string, unknown> = {}): Record<string, unknown> {

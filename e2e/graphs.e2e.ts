@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import { enrolByLink, launchChromium } from './browser';
 import { DemoClient, type DemoInfo } from '../test/demo_client';
 
 let browser: Browser;
@@ -23,10 +23,7 @@ const shownPage = (page: Page) => page.locator('ion-tabs.vyr-screen:not(.ion-pag
 
 /** Enrols by the profile's link and opens the dashboard of every graph type from its tile. */
 async function openEveryGraph(page: Page, profile: Record<string, unknown>): Promise<void> {
-  const d = encodeURIComponent(Buffer.from(JSON.stringify(profile)).toString('base64'));
-  await page.goto(`${inject('appUrl')}?d=${d}`);
-  await page.getByRole('status').getByRole('button', { name: 'Open' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'CONFIRM' }).click();
+  await enrolByLink(page, profile);
   await shownPage(page).getByTestId('dash-tile').filter({ hasText: 'Every graph' }).getByRole('button').click();
   await expect.poll(() => shownPage(page).locator('ion-title').first().textContent(), { timeout: 15_000 }).toBe('Every graph');
 }

@@ -3,6 +3,8 @@
 // pool. Measures until the first graph is drawn and until all 30 are, scrolling each category to its
 // end and choosing the next segment, and the app's tasks of 50 ms or more meanwhile.
 import { createRoot, type Root } from 'react-dom/client';
+import { longTasks } from './long_tasks';
+import { b64, SAMPLE_DATA as data } from './graph_samples';
 import '@ionic/react/css/core.css';
 import { setupIonicReact } from '@ionic/react';
 import { Dash, Graph } from '../../src/core/models/dash';
@@ -18,14 +20,6 @@ setupIonicReact({ mode: 'ios' });
 wireCore({ settings: () => Settings.instance });
 const set = Settings.instance;
 
-const b64 = (v: unknown) => btoa(unescape(encodeURIComponent(JSON.stringify(v))));
-const data: Record<string, unknown> = {
-  bar: { labels: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun'], values: [12, 19, 7, 14, 9, 21] },
-  line: { labels: ['W1', 'W2', 'W3', 'W4', 'W5'], values: [3, 5, 4, 9, 6] },
-  pie: { labels: ['Open', 'Closed', 'Waiting'], values: [8, 21, 5] },
-  map: { markers: Array.from({ length: 40 }, (_, i) => ({ lat: 45 + (i % 8) * 0.3, lng: 9 + Math.floor(i / 8) * 0.4, label: `site ${i}` })) },
-  number: { value: 42, label: 'Open tickets', delta: 3 },
-};
 const TYPES = ['bar', 'line', 'pie', 'map', 'number'];
 
 let round = 0;
@@ -46,20 +40,6 @@ function dashboard(): Dash {
   return dash;
 }
 
-function longTasks(): { stop(): number[] } {
-  const seen: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) seen.push(e.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  return {
-    stop() {
-      for (const e of observer.takeRecords()) seen.push(e.duration);
-      observer.disconnect();
-      return seen;
-    },
-  };
-}
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 const host = () => document.getElementById('root')!;

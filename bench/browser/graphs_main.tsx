@@ -1,6 +1,8 @@
 // In-page half of bench/graphs.ts: a dashboard-like page of 12 template graphs, with the list's load
 // pool on or off; measures until every graph's start() has run and the longest main-thread task.
 import { createRoot, type Root } from 'react-dom/client';
+import { longTasks } from './long_tasks';
+import { b64, SAMPLE_DATA as data } from './graph_samples';
 import { Dash, Graph } from '../../src/core/models/dash';
 import { Item } from '../../src/core/models/item';
 import { Settings } from '../../src/core/models/settings';
@@ -16,34 +18,10 @@ const item = new Item(0, 'bench-graphs', 'bench', 'u', 't', 'http://127.0.0.1:9/
 item.navigate_url = 'http://127.0.0.1:9/vyr.php';
 const dash = new Dash({ code: 'BENCH', item });
 
-const b64 = (v: unknown) => btoa(unescape(encodeURIComponent(JSON.stringify(v))));
-const data: Record<string, unknown> = {
-  bar: { labels: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun'], values: [12, 19, 7, 14, 9, 21] },
-  line: { labels: ['W1', 'W2', 'W3', 'W4', 'W5'], values: [3, 5, 4, 9, 6] },
-  pie: { labels: ['Open', 'Closed', 'Waiting'], values: [8, 21, 5] },
-  map: { markers: Array.from({ length: 40 }, (_, i) => ({ lat: 45 + (i % 8) * 0.3, lng: 9 + Math.floor(i / 8) * 0.4, label: `site ${i}` })) },
-  number: { value: 42, label: 'Open tickets', delta: 3 },
-};
 const TYPES = ['bar', 'line', 'pie', 'map', 'number', 'bar', 'line', 'pie', 'map', 'number', 'bar', 'line'];
 const graphs = TYPES.map((type, i) => new Graph({ id: i + 1, name: `${type} ${i}`, type, start: b64(data[type]), fforma: 0.6, dash }));
 
 let root: Root | undefined;
-
-/** The app's own tasks of 50 ms or more (the browser reports no shorter ones) while it runs. */
-function longTasks(): { stop(): number[] } {
-  const seen: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) seen.push(e.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  return {
-    stop() {
-      for (const e of observer.takeRecords()) seen.push(e.duration);
-      observer.disconnect();
-      return seen;
-    },
-  };
-}
 
 async function open(pool: boolean): Promise<{ allStarted: number; longTasks: number[] }> {
   root?.unmount();

@@ -42,7 +42,8 @@ interface Load {
   error: boolean;
 }
 
-function useSignedToken(item: Item | undefined): { token: string | undefined; retry: () => void } {
+/** The instance's signed token: undefined while it is made, "" when there is none; the retry signs again. */
+export function useSignedToken(item: Item | undefined): { token: string | undefined; retry: () => void } {
   const [token, setToken] = useState<string | undefined>();
   const [round, again] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {

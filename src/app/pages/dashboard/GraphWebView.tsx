@@ -8,7 +8,7 @@ import type { Graph } from '../../../core/models/dash';
 import type { Item } from '../../../core/models/item';
 import type { Settings } from '../../../core/models/settings';
 import { ConditionalVisibility } from '../../../core/widgets/ui-tools/conditional_visibility';
-import type { AsyncMutexPool, Completer } from '../../../core/widgets/ui-tools/async_mutex_pool';
+import { completeOnce, type AsyncMutexPool, type Completer } from '../../../core/widgets/ui-tools/async_mutex_pool';
 import { MsgErrorWidget } from '../../../core/widgets/ui-tools/msg_widgets';
 import { usePlatform, useSettings } from '../../../core/widgets/use_model';
 import { useVyrTheme } from '../../../core/widgets/vyr_theme_scope';
@@ -80,12 +80,7 @@ function LocalGraphWebView(props: GraphWebViewProps) {
   const path = graphTemplatePath(graph.type);
   const theme = useVyrTheme().colorScheme.brightness;
 
-  const release = (failure?: unknown) => {
-    const s = slot.current;
-    if (!s || s.isCompleted) return;
-    if (failure === undefined) s.complete(undefined);
-    else s.completeError(failure);
-  };
+  const release = (failure?: unknown) => completeOnce(slot.current, failure);
 
   const [controller] = useState<WebViewController>(() =>
     platform.webViews.create({

@@ -1,15 +1,16 @@
 // A graph the server draws itself: its gadget page, fetched with the instance's headers and shown
 // in the sandboxed web view. The page loads at once; a slot of the list's pool is held only while
 // it loads.
-import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { IonSpinner } from '@ionic/react';
 import type { Settings } from '../../../core/models/settings';
 import { ConditionalVisibility } from '../../../core/widgets/ui-tools/conditional_visibility';
-import type { Completer } from '../../../core/widgets/ui-tools/async_mutex_pool';
+import { completeOnce, type Completer } from '../../../core/widgets/ui-tools/async_mutex_pool';
 import { MsgErrorWidget } from '../../../core/widgets/ui-tools/msg_widgets';
 import { useItemStatus, usePlatform, useSettings } from '../../../core/widgets/use_model';
 import { WebViewFrame } from '../../../core/widgets/web_view_frame';
 import type { WebViewController, WebViewEvent } from '../../../platform/web_view';
+import { useSignedToken } from '../_common/server_page';
 import { gadgetAddress, gadgetOpenLine } from './gadget';
 import type { GraphWebViewProps } from './GraphWebView';
 
@@ -21,26 +22,6 @@ function prop(set: Settings, name: string): unknown {
   }
 }
 
-/** The signed token of the instance: undefined while it is made, "" when there is none. */
-function useSignedToken(props: GraphWebViewProps): { token: string | undefined; retry: () => void } {
-  const { item } = props;
-  const [token, setToken] = useState<string | undefined>();
-  const [round, again] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    let alive = true;
-    setToken(undefined);
-    // A failure to sign counts as no token: the error view offers the retry.
-    item.client.signAuthToken().then(
-      (t) => alive && setToken(t),
-      () => alive && setToken(''),
-    );
-    return () => {
-      alive = false;
-    };
-  }, [item, round]);
-  return { token, retry: again };
-}
-
 export function GraphWebViewOnLine(props: GraphWebViewProps) {
   const { graph, item } = props;
   const set = useSettings();
@@ -48,7 +29,7 @@ export function GraphWebViewOnLine(props: GraphWebViewProps) {
   // A status change redraws the view; the page is not loaded again.
   useItemStatus(item);
   const [url] = useState(() => gadgetAddress(item, graph.id, Date.now()));
-  const { token, retry } = useSignedToken(props);
+  const { token, retry } = useSignedToken(item);
   const lowMemory = prop(set, 'low_memory') === true;
   const latest = useRef({ props, lowMemory });
   latest.current = { props, lowMemory };
@@ -56,12 +37,7 @@ export function GraphWebViewOnLine(props: GraphWebViewProps) {
   const finished = useRef(false);
   const slot = useRef<Completer<unknown> | undefined>(undefined);
 
-  const release = (failure?: unknown) => {
-    const s = slot.current;
-    if (!s || s.isCompleted) return;
-    if (failure === undefined) s.complete(undefined);
-    else s.completeError(failure);
-  };
+  const release = (failure?: unknown) => completeOnce(slot.current, failure);
 
   const [controller] = useState<WebViewController>(() =>
     platform.webViews.create({

@@ -29,6 +29,13 @@ export class Completer<T = unknown> {
   }
 }
 
+/** Completes a held slot unless it is already complete: with the failure when one is given. */
+export function completeOnce(c: Completer<unknown> | undefined, failure?: unknown): void {
+  if (!c || c.isCompleted) return;
+  if (failure === undefined) c.complete(undefined);
+  else c.completeError(failure);
+}
+
 /** A completer that settles the way `future` settles. */
 export function wrapInCompleter<T>(future: Promise<T>): Completer<T> {
   const c = new Completer<T>();
