@@ -4,6 +4,7 @@ import { useRef, useState, useSyncExternalStore } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import type { Dash } from '../../../core/models/dash';
+import { VyrInnerContainer } from '../../../core/screens/vyr_view/vyr_inner_container';
 import { useVyrInnerPageState, VyrInnerPage, type VyrInnerPageState } from '../../../core/screens/vyr_view/vyr_inner_page';
 import { useNavigationContext } from '../../../core/navigation/navigator';
 import { useSettings } from '../../../core/widgets/use_model';
@@ -70,20 +71,24 @@ export function PageDashboardV1({ index, module }: PageDashboardV1Props) {
   const shown = selected === tab && (requested === undefined || requested === tab || left.current);
   // The parked codes are read once: each read clears them.
   if (!model.current && shown) model.current = new DashboardPageModel(set.selectedModuleCode, set.selectedCommandCode);
-  return model.current ? <DashboardPage model={model.current} state={state} /> : <VyrInnerPage state={state} buildTitle={() => 'Dashboards'} buildPrimaryActions={() => []} buildContent={() => null} />;
+  return model.current ? <DashboardPage model={model.current} state={state} /> : <VyrInnerPage state={state} buildTitle={() => 'Dashboards'} buildContent={() => null} />;
 }
 
 function DashboardPage({ model, state }: { model: DashboardPageModel; state: VyrInnerPageState }) {
   const s = useStore(model.store);
+  const container = VyrInnerContainer.useOf();
   const context = useNavigationContext();
   const item = state.item;
   return (
     <VyrInnerPage
       state={state}
       buildTitle={() => model.title()}
-      buildPrimaryActions={() => {
+      // The instance's own actions (its one-time password, its sign-in reader) stay beside the
+      // pull-down, so that the tools can be reached from this tab as from the others.
+      buildPrimaryActions={(context) => {
         const others = model.pullDown();
-        return others && s.dashList ? [<DashPullDown key="dashes" dashes={others} list={s.dashList} page={state} />] : [];
+        const actions = state.vyrv?.getVyrActionWidgetsList(context, state.index ?? 0, container) ?? [];
+        return others && s.dashList ? [<DashPullDown key="dashes" dashes={others} list={s.dashList} page={state} />, ...actions] : actions;
       }}
       buildLeadingFunction={() => {
         const step = model.back();
