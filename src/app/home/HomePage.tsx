@@ -12,8 +12,9 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
+  useIonActionSheet,
 } from '@ionic/react';
-import { add, fingerPrint, helpCircleOutline, settingsSharp, shieldCheckmark, trash, wifi } from 'ionicons/icons';
+import { add, ellipsisHorizontal, fingerPrint, helpCircleOutline, settingsSharp, shieldCheckmark, trash, wifi } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Item } from '../../core/models/item';
 import { useNavigationContext } from '../../core/navigation/navigator';
@@ -24,6 +25,7 @@ import { ScrollWidget } from '../../core/widgets/ui-tools/scroll_widget';
 import { Utils } from '../../core/widgets/utils';
 import { useGlobalKey, useViewContext } from '../../core/widgets/view_context';
 import { VyrInstanceCard } from '../../core/widgets/vyr_instance_card';
+import { themeAttributes } from '../../core/widgets/vyr_theme_scope';
 import type { Platform } from '../../platform';
 import { usePlatform, useSettings } from '../../core/widgets/use_model';
 import { homeScreens } from './home_screens';
@@ -145,18 +147,40 @@ function HomeRow({ item, state }: { item: Item; state: HomePageState }) {
       Auto-access
     </button>
   );
-  const actions = [<Badges key="badges" item={item} />, autoAccess, ...state.homeWidgets(item)];
+  // The swipe's actions for whoever cannot swipe: a keyboard, a switch, a screen reader.
+  const [presentSheet] = useIonActionSheet();
+  const theme = useViewContext().theme;
+  const openSettings = () => {
+    close();
+    void state.openSettings(item);
+  };
+  const rowActions = (
+    <button
+      key="row-actions"
+      type="button"
+      className="vyr-home-row-actions"
+      aria-label={`${item.instance ?? ''}: Impostazioni, ${t('butt_delete')}`}
+      onClick={() =>
+        void presentSheet({
+          header: item.instance ?? '',
+          cssClass: themeAttributes(theme).className,
+          buttons: [
+            { text: 'Impostazioni', handler: openSettings },
+            { text: t('butt_delete'), role: 'destructive', handler: () => void confirmDelete() },
+            { text: t('butt_cancel'), role: 'cancel' },
+          ],
+        })
+      }
+    >
+      <IonIcon icon={ellipsisHorizontal} aria-hidden="true" />
+    </button>
+  );
+  const actions = [<Badges key="badges" item={item} />, autoAccess, ...state.homeWidgets(item), rowActions];
 
   return (
     <IonItemSliding ref={sliding} className="vyr-home-row" data-testid="home-row" data-app-id={item.appId}>
       <IonItemOptions side="start">
-        <IonItemOption
-          className="vyr-home-option vyr-home-option-settings"
-          onClick={() => {
-            close();
-            void state.openSettings(item);
-          }}
-        >
+        <IonItemOption className="vyr-home-option vyr-home-option-settings" onClick={openSettings}>
           <IonIcon slot="top" icon={settingsSharp} />
           Impostazioni
         </IonItemOption>
@@ -215,7 +239,7 @@ export function HomePage({ title, notificationBuilder, introduction = false }: H
   const body = (
     <div className="vyr-home-body">
       {!state.introduction && items.length > 0 ? (
-        <IonList inset lines="full" className="vyr-home-list" data-testid="home-list">
+        <IonList lines="none" className="vyr-home-list" data-testid="home-list">
           {[...items].map((item) => (
             <HomeRow key={`${item.index}-${item.appId}`} item={item} state={state} />
           ))}

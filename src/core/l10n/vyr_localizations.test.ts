@@ -9,11 +9,11 @@ import { FallbackIosLocalisationsDelegate, VYRLocalizations, VYRLocalizationsDel
 const textOf = (table: MessageLookup, key: string) => (table.messages.get(key) as () => string)();
 
 describe('message tables', () => {
-  it('hold the same 183 keys in the same order, every one a text', () => {
+  it('hold the same 187 keys in the same order, every one a text', () => {
     const en = [...enMessages().messages.keys()];
     const it_ = [...itMessages().messages.keys()];
-    expect(en).toHaveLength(183);
-    expect(new Set(en).size).toBe(183);
+    expect(en).toHaveLength(187);
+    expect(new Set(en).size).toBe(187);
     expect(it_).toEqual(en);
     for (const table of [enMessages(), itMessages()]) {
       for (const key of en) expect(typeof textOf(table, key)).toBe('string');
@@ -157,7 +157,7 @@ describe('application catalogue', () => {
     expect(VYRLocalizations.of(first, 'UniLinkService_pushsec')).toBe('Notifiche push');
     expect(VYRLocalizations.of(second, 'UniLinkService_pushsec')).toBe('Notifiche push');
     expect(VYRLocalizations.of(second, 'pushsec')).toBe('pushsec');
-    expect(itMessages().messages.size).toBe(185);
+    expect(itMessages().messages.size).toBe(189);
     expect(app.availableMessages.get('it')).toBe(itMessages());
     const en = await VYRLocalizations.load({ languageCode: 'en' });
     expect(VYRLocalizations.of(en, 'UniLinkService_pushsec')).toBe('Push notifications');

@@ -10,6 +10,8 @@ import { contrastRatio } from '../classes/colors';
 import { getItemTheme, getSettingTheme } from '../classes/vyr_theme';
 import { VyrInstanceCard, type CardItem } from './vyr_instance_card';
 import { VyrThemeScope } from './vyr_theme_scope';
+import { userEvent } from 'vitest/browser';
+import { VYRLocalizationsScope } from '../l10n/vyr_localizations_context';
 
 const GREEN = 'rgb(105, 240, 174)';
 const ORANGE = 'rgb(255, 171, 64)';
@@ -162,9 +164,61 @@ describe('VyrInstanceCard big layout', () => {
     expect(cards[0].querySelector('[data-testid=status-dot]')).toBeNull();
     for (const card of cards) {
       (card as HTMLElement).click();
-      expect(card.getAttribute('aria-disabled')).toBe('true');
+      expect(card.querySelector('[data-testid=card-open]')!.getAttribute('aria-disabled')).toBe('true');
     }
     expect(onTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('VyrInstanceCard big layout for every user', () => {
+  const inScope = (node: React.ReactNode) => <VYRLocalizationsScope locale={{ languageCode: 'en' }}>{node}</VYRLocalizationsScope>;
+
+  it.each([
+    [{ status: 1 }, 'Production, online'],
+    [{ status: 2 }, 'Production, access refused'],
+    [{ status: 0 }, 'Production, offline'],
+    [{ status: 1, force_offline: true }, 'Production, forced offline'],
+  ])('%j: the card\'s name says its status in words', async (over, name) => {
+    const screen = await render(inScope(VyrInstanceCard.bigInstanceCard(() => {}, item(over), () => {}, [])));
+    await expect.element(screen.getByRole('button', { name, exact: true })).toBeVisible();
+  });
+
+  it('Tab reaches the card and then its actions; Enter opens the instance once', async () => {
+    const onTap = vi.fn();
+    const onAction = vi.fn();
+    const screen = await render(inScope(
+      <div>
+        <button type="button">before</button>
+        {VyrInstanceCard.bigInstanceCard(undefined, item(), onTap, [<button key="a" type="button" onClick={onAction}>Auto-access</button>])}
+      </div>,
+    ));
+    (screen.getByText('before').element() as HTMLElement).focus();
+    await userEvent.tab();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Production, online');
+    await userEvent.keyboard('{Enter}');
+    expect(onTap).toHaveBeenCalledTimes(1);
+    await userEvent.tab();
+    expect(document.activeElement?.textContent).toBe('Auto-access');
+    await userEvent.keyboard('{Enter}');
+    expect(onAction).toHaveBeenCalledTimes(1);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a light card', getSettingTheme(false)],
+    ['a dark card', getSettingTheme(true)],
+    ['a card of a red instance colour', getItemTheme(false, { pcolor: 0xffd32f2f })],
+    ['a card of a green instance colour', getItemTheme(true, { pcolor: 0xff43a047 })],
+  ])('%s: every status dot stands apart from its card at 3:1 at least', async (_name, theme) => {
+    for (const over of [{ status: 1 }, { status: 2 }, { status: 0 }]) {
+      const screen = await render(<VyrThemeScope theme={theme}>{VyrInstanceCard.bigInstanceCard(() => {}, item(over), () => {}, [])}</VyrThemeScope>);
+      const card = colorOfCss(bgOf(screen.container.querySelector('.vyr-big-card')));
+      const dot = screen.container.querySelector('[data-testid=status-dot]')!;
+      const fill = colorOfCss(bgOf(dot));
+      const ring = colorOfCss(getComputedStyle(dot).boxShadow);
+      expect(Math.max(contrastRatio(fill, card), contrastRatio(ring, card)), JSON.stringify(over)).toBeGreaterThanOrEqual(3);
+      await screen.unmount();
+    }
   });
 });
 

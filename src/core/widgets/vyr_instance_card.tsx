@@ -8,6 +8,8 @@ import { cardColorByState, colorByState, effectiveStatus, orangeAccent } from '.
 import { assetUrl } from './assets';
 import { VYRFadeInImage } from './vyr_fade_in_image';
 import { useVyrTheme } from './vyr_theme_scope';
+import { useTranslate } from '../l10n/vyr_localizations_context';
+import './vyr_instance_card.css';
 
 /** What a card reads of an instance. */
 export interface CardItem {
@@ -285,20 +287,29 @@ function SmallCard(props: VyrInstanceCardProps) {
 /** iOS's fill of a disabled button, over the page. */
 const disabledFill = (theme: VyrTheme): Color => composite(theme.colorScheme.brightness === 'dark' ? 0x3d767680 : 0x1f767680, theme.canvasColor);
 
+/** The status in words, for the card's name: a colour alone says nothing to a screen reader. */
+export function statusWords(item: CardItem, t: (key: string) => string): string {
+  if (item.force_offline) return t('card_status_forced_offline');
+  const status = effectiveStatus(item);
+  if (status === 1) return t('card_status_online');
+  if (status === 2) return t('card_status_error');
+  return t('card_status_offline');
+}
+
 function BigCard(props: VyrInstanceCardProps) {
   const { item, onTap } = props;
   const theme = useVyrTheme();
+  const t = useTranslate();
   const enabled = !!onTap && !item.exec;
   const background = enabled ? theme.primaryColor : disabledFill(theme);
   // A filled button's text takes black or white by its fill; a disabled one a grey that still reads.
   const fg = enabled ? contrastingOn(background) : readableOn(0xff8e8e93, background);
   const customer = readableOn(composite(withOpacity(fg, 0.8), background), background);
+  const name = [item.instance ?? '', statusWords(item, t)].filter((x) => x !== '').join(', ');
   return (
     <div
       className="vyr-big-card"
       data-kind="big"
-      role="button"
-      aria-disabled={!enabled}
       data-testid="card-tap"
       onClick={enabled ? onTap : undefined}
       style={{
@@ -316,22 +327,24 @@ function BigCard(props: VyrInstanceCardProps) {
       }}
     >
       <div style={{ flex: 1, minWidth: 0, alignSelf: 'stretch', display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
-        <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+        {/* The card's own button: Tab reaches it and Enter opens the instance (its click reaches the card). */}
+        <button type="button" className="vyr-card-open" aria-label={name} aria-disabled={!enabled} data-testid="card-open">
           {item.exec ? (
             <Busy width={15} height={15} />
           ) : (
-            <span data-testid="status-dot" style={{ width: 15, height: 15, borderRadius: '50%', background: cssColor(colorByState(item)), flex: 'none' }} />
+            // A ring in the card's text colour keeps the dot apart from any card colour.
+            <span data-testid="status-dot" style={{ width: 15, height: 15, borderRadius: '50%', background: cssColor(colorByState(item)), boxShadow: `0 0 0 2px ${cssColor(fg)}`, flex: 'none' }} />
           )}
           <span data-testid="card-label" style={{ fontSize: 24, lineHeight: 1.25, margin: '0 8px', minWidth: 0, display: 'block', ...lineClamp(1) }}>
             {item.instance ?? ''}
           </span>
-        </div>
+        </button>
         {item.cutomername ? (
           <div data-testid="card-customer" style={{ color: cssColor(customer), lineHeight: 1.3, ...lineClamp(2) }}>
             {item.cutomername}
           </div>
         ) : null}
-        <div data-testid="card-actions" style={{ marginTop: 8, display: 'flex', flexWrap: 'wrap', gap: 4 }} onClick={(e) => e.stopPropagation()}>
+        <div data-testid="card-actions" style={{ marginTop: 8, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 4 }} onClick={(e) => e.stopPropagation()}>
           {props.actions}
         </div>
       </div>
