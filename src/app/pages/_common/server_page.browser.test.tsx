@@ -1,18 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Item } from '../../../core/models/item';
-import { FakeWebViewController, FakeWebViews, type WebViewOptions } from '../../../platform/web_view';
+import { ShownWebViews } from '../../../../test/shown_web_views';
 import { resetCore } from '../../../../test/reset_core';
 import { DASHBOARD_SERVER_PAGE, ServerPageContent } from './server_page';
-
-/** A fake view whose frame can join the document. */
-class ShownWebViews extends FakeWebViews {
-  override create(options: WebViewOptions = {}): FakeWebViewController {
-    const c = super.create(options);
-    Object.defineProperty(c, 'element', { value: document.createElement('div') });
-    return c;
-  }
-}
 
 let views: ShownWebViews;
 beforeEach(() => {

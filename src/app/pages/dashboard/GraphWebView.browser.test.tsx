@@ -5,7 +5,8 @@ import { Dash, Graph } from '../../../core/models/dash';
 import { Item } from '../../../core/models/item';
 import type { Settings } from '../../../core/models/settings';
 import { AsyncMutexPool } from '../../../core/widgets/ui-tools/async_mutex_pool';
-import { FakeWebViews, type FakeWebViewController, type WebViewOptions } from '../../../platform/web_view';
+import { FakeWebViews } from '../../../platform/web_view';
+import { ShownWebViews } from '../../../../test/shown_web_views';
 import { userEvent } from 'vitest/browser';
 import { getSettingTheme } from '../../../core/classes/vyr_theme';
 import { VyrThemeScope } from '../../../core/widgets/vyr_theme_scope';
@@ -71,15 +72,6 @@ describe('the graph page', () => {
     graphs.forEach((_, i) => expect(pageHtml(i)).toContain(`{"n":${i}}`));
   });
 });
-
-/** A fake view whose frame can join the document. */
-class ShownWebViews extends FakeWebViews {
-  override create(options: WebViewOptions = {}): FakeWebViewController {
-    const c = super.create(options);
-    Object.defineProperty(c, 'element', { value: document.createElement('div') });
-    return c;
-  }
-}
 
 // What a server that answers any missing file with the app's own page gives for an unknown type.
 const APP_PAGE = '<!doctype html><html><head><title>VYR</title></head><body><div id="root"></div></body></html>';
