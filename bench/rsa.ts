@@ -4,6 +4,9 @@ import { constants, generateKeyPairSync, privateEncrypt } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { latin1Bytes, RsaKeyHelper } from '../src/core/classes/rsa_key_helper';
 import { rsaPrivateKeyOperation } from '../src/core/classes/rsa_signing';
+import { Item } from '../src/core/models/item';
+import { signAuthToken } from '../src/core/models/server_calls';
+import { installTestContext } from '../test/item_context';
 import { benchServer, byTurns, persistentChromium, report, stats } from './lib';
 
 const SIGN_ROUNDS = 15;
@@ -38,6 +41,25 @@ export async function run(): Promise<void> {
   native();
   const node = await byTurns(SIGN_ROUNDS, inNode, native);
   report({ measure: 'signing a token (RSA-2048 private operation), Node', ours: stats(node.ours), reference: stats(node.reference), referenceName: "Node's privateEncrypt", goal: 5 });
+
+  // The whole signed request token as a call makes it: the text, the key's preparation, the
+  // operation and the Base64, beside the bare operation.
+  const ctx = installTestContext();
+  ctx.doLog = () => undefined;
+  const item = new Item(0, 'bench', 'n', 'u', 'bearer', 'http://127.0.0.1:9/a.php?');
+  Object.assign(item, { access_token: TOKEN, useRSAencryption: true, keyPair: { privateKey: ours, publicKey: undefined } });
+  const tokens = async () => {
+    const out: number[] = [];
+    for (let i = 0; i < SIGNS_PER_ROUND; i++) {
+      const t0 = performance.now();
+      await signAuthToken(ctx, item);
+      out.push(performance.now() - t0);
+    }
+    return out;
+  };
+  await tokens();
+  const token = await byTurns(SIGN_ROUNDS, tokens, inNode);
+  report({ measure: 'a signed request token (signAuthToken), Node', ours: stats(token.ours), reference: stats(token.reference), referenceName: 'the bare RSA operation', goal: 1.1 });
 
   const server = await benchServer();
   const browser = await persistentChromium();

@@ -202,6 +202,18 @@ interface Credentials {
  * of each call in one place. The settings object gives the device id, the app-wide time-out, the
  * services' filters and the save of a renewed bearer token.
  */
+// The signing code and its kernel load with the first signed token, once per run: a dynamic import
+// asked again at every token costs a module resolution each time.
+let signing: Promise<typeof import('../classes/rsa_signing')> | undefined;
+function signingCode(): Promise<typeof import('../classes/rsa_signing')> {
+  if (!signing) {
+    const loading = import('../classes/rsa_signing');
+    signing = loading;
+    loading.catch(() => { if (signing === loading) signing = undefined; });
+  }
+  return signing;
+}
+
 export class ServerClient {
   private _url: string | undefined;
   private _generation = 0;
@@ -239,8 +251,7 @@ export class ServerClient {
     if (!item.access_token) throw new Error('signAuthToken: the instance has no access token');
     const privateKey = item.keyPair?.privateKey;
     if (!(privateKey instanceof RSAPrivateKey)) throw new Error('signAuthToken: the instance has no key pair');
-    // The signing code and its kernel load with the first signed token.
-    const signing = await import('../classes/rsa_signing');
+    const signing = await signingCode();
     await signing.prepareSigning(privateKey);
     const signed = bytesToBase64(signing.rsaPrivateKeyOperation(privateKey, latin1Bytes(`${now}|${item.access_token}`)));
     item.doLog('signAuthToken END useRSAencryption SIGN (token signed)', { loglevel: 'debug' });
