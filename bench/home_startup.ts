@@ -1,6 +1,6 @@
 // Cold start to the home page with 20 registered instances, beside the bare Ionic React tabs app
-// (bench/bare-tabs/) by turns in one run, at 1x and 6x CPU slowdown: first contentful paint and the
-// time until the list is drawn (the reference's first tab). It also names any SQLite, RSA, chart or map
+// (bench/bare-tabs/) by turns in one run, at 1x and 6x CPU slowdown: first contentful paint, the
+// time until the list is drawn (the reference's first tab) and the longest task until then. It also names any SQLite, RSA, chart or map
 // code the home page fetched before its list; the first-screen JavaScript itself is bench/startup.ts's.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +21,8 @@ const HEAVY = /sqlite|forge|rsa|chart|leaflet|markercluster/i;
 interface Load {
   fcp: number;
   drawn: number;
+  /** The longest task that began before the list was drawn (0 without one over 50 ms). */
+  longestTask: number;
   scripts: string[];
 }
 
@@ -33,6 +35,8 @@ async function load(context: BrowserContext, url: string, drawn: string, count: 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   // A text, not a function: the runner's compiler would wrap named functions in a helper the page lacks.
   await page.addInitScript(`(() => {
+    window.__tasks = [];
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__tasks.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
     new MutationObserver(() => {
       if (window.__drawn === undefined && document.querySelectorAll(${JSON.stringify(drawn)}).length >= ${count}) window.__drawn = performance.now();
     }).observe(document, { subtree: true, childList: true, attributes: true });
@@ -41,10 +45,12 @@ async function load(context: BrowserContext, url: string, drawn: string, count: 
   // The paint entry may be written after the list is in the page.
   await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 120_000, polling: 50 });
   const result = await page.evaluate(() => {
-    const drawnAt = (window as unknown as { __drawn: number }).__drawn;
+    const w = window as unknown as { __drawn: number; __tasks: [number, number][] };
+    const drawnAt = w.__drawn;
     return {
       fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
       drawn: drawnAt,
+      longestTask: Math.max(0, ...w.__tasks.filter(([start]) => start < drawnAt).map(([, duration]) => duration)),
       scripts: performance.getEntriesByType('resource').filter((e) => e.startTime <= drawnAt && new URL(e.name).pathname.endsWith('.js')).map((e) => new URL(e.name).pathname),
     };
   });
@@ -99,6 +105,11 @@ export async function run(): Promise<void> {
       const fcp = (l: Load[]) => stats(l.map((x) => x.fcp));
       report({ measure: `home page: first contentful paint, ${rate}x CPU, Chromium`, ours: fcp(loads.ours), reference: fcp(loads.bare), referenceName: 'bare Ionic React tabs app', goal: 1.2 });
       report({ measure: `home page: ${INSTANCES} instances drawn, ${rate}x CPU, Chromium`, ours: stats(turns.ours), reference: stats(turns.reference), referenceName: 'bare Ionic React tabs app, its first tab', goal: 1.2 });
+      const longest = (l: Load[]) => stats(l.map((x) => x.longestTask));
+      const tasks = { ours: longest(loads.ours), bare: longest(loads.bare) };
+      report({ measure: `home page: longest task until the list is drawn, ${rate}x CPU, Chromium`, ours: tasks.ours, reference: tasks.bare, referenceName: 'bare Ionic React tabs app, until its first tab' });
+      const beyond = tasks.ours.median - tasks.bare.median;
+      console.log(`  ${beyond.toFixed(0)} ms beyond the bare app's (goal: under 50 ms beyond): ${beyond < 50 ? 'met' : 'NOT met'}`);
       if (rate === 1) {
         const heavy = [...new Set(loads.ours.flatMap((l) => l.scripts))].filter((p) => HEAVY.test(p));
         console.log(`  SQLite, RSA, chart or map code fetched before the list: ${heavy.length ? heavy.join(', ') : 'none'}`);

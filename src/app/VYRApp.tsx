@@ -4,6 +4,7 @@ import { getSettingTheme } from '../core/classes/vyr_theme';
 import { VYRLocalizations } from '../core/l10n/vyr_localizations';
 import { VYRLocalizationsScope } from '../core/l10n/vyr_localizations_context';
 import { VyrNavigatorHost } from '../core/navigation/navigator';
+import { preloadScreensWhenIdle } from '../core/navigation/lazy_screen';
 import { assetUrl } from '../core/widgets/assets';
 import { VyrOverlayHost } from '../core/widgets/overlay_host';
 import { TextScaleContext, useGlobalKey } from '../core/widgets/view_context';
@@ -89,6 +90,10 @@ function AppRoot({ state }: { state: VYRAppState }) {
 export function VYRApp({ state }: { state: VYRAppState }) {
   const ended = useStore(state, (s) => s.ended);
   useEffect(() => () => state.dispose(), [state]);
+  // With the first screen up, idle time loads the screens that later pushes show.
+  useEffect(() => {
+    if (ended !== undefined) void preloadScreensWhenIdle();
+  }, [ended]);
   // A second tab leaves the data to the first one and draws no app at all.
   if (ended !== undefined && state._set.openElsewhere) {
     return (

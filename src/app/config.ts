@@ -13,10 +13,13 @@ import { QuickActionsService } from '../services/quick_actions_service';
 import { UniLinkService } from '../services/uni_link_service';
 import { elaborateUniLink } from './deep_link';
 import { AutoSizeGroup } from '../core/widgets/ui-tools/auto_size_text';
-import { AppVyrView } from './vyr_view/AppVyrView';
 import { PassSetScreen } from '../core/screens/pass_code/lazy_pass_set_screen';
+import { lazyScreen } from '../core/navigation/lazy_screen';
 import { _vyrBuilder, _vyrMenuBuilder, _vyrTabsAlias, _vyrTabsBuilder, _vyrTabsCountBuilder } from './tabs/vyr_tabs';
 import { _vyrItemActionsBuild } from './item_actions';
+
+// The instance view and its tab pages load when an instance is first opened.
+const AppVyrView = lazyScreen(() => import('./vyr_view/AppVyrView').then((m) => m.AppVyrView));
 
 /** Everything the application hands the core at start-up. */
 export interface VyrAppConfig {

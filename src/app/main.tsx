@@ -11,27 +11,22 @@ import { loadAdapters } from '../platform';
 import { vyrNavAnimation } from '../core/navigation/navigator';
 import { VYRApp, VYRAppState } from './VYRApp';
 import { BGWorkService, headlessTask } from '../services/bg_work_service';
-import { installTestHandle } from './test_handle';
-import { installDataTestHandle } from './data_test_handle';
-import { installBlocsTestHandle } from './test_handle_blocs';
 
 /**
  * The process entry: builds the configuration, wires the core and runs the root component, which
  * shows the splash and starts up.
  */
-export function main({ experimental = false, fullPrintLog = true, testing = false } = {}): void {
+export function main({ experimental = false, fullPrintLog = true, testing = false } = {}, handles?: TestHandles): void {
   setupIonicReact({ mode: 'ios', navAnimation: vyrNavAnimation });
   BGWorkService.headless = [headlessTask];
   const core = composeCore(doMain(experimental, fullPrintLog, testing));
   const state = new VYRAppState(core.config, core);
-  // Only the end-to-end tests' build has these; in every other build the branch and its modules go.
-  if (__VYR_TEST_HANDLES__) {
-    installTestHandle(state.loaded, core.settings);
-    installDataTestHandle();
-    installBlocsTestHandle();
-  }
+  handles?.installTestHandles(state.loaded, core.settings);
   createRoot(document.getElementById('root')!).render(<VYRApp state={state} />);
 }
 
-// A phone's adapters load first, so that every part finds the platform ready.
-void loadAdapters().then(() => main());
+type TestHandles = typeof import('./test_handles');
+
+// A phone's adapters load first, so that every part finds the platform ready. Only the end-to-end
+// tests' build has their handles; in every other build the branch and its modules go.
+void Promise.all([loadAdapters(), __VYR_TEST_HANDLES__ ? import('./test_handles') : undefined]).then(([, handles]) => main({}, handles));

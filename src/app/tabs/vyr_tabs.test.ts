@@ -43,21 +43,26 @@ describe('the page of each tab', () => {
     const page = _vyrBuilder({ index, item: instance, set: { versionCheck: opts.versionCheck ?? true } as Settings, module: 'M' }) as ReactElement<{ index?: number; module?: string }>;
     return page;
   };
+  // A tab page loads its code when first shown: the component its element stands for, once loaded.
+  const loadedType = async (page: ReactElement) => {
+    const type = page.type as { preload?: () => Promise<unknown> };
+    return typeof type.preload === 'function' ? type.preload() : type;
+  };
 
   test.each([
     [1, true, PageMyVYRV1],
     [1, false, PageMyVYRV1],
     [2, true, PageWorkspV2],
     [2, false, PageWorkspV2],
-  ])('tab %i with version checks %s shows its native page with the tab and the module', (index, versionCheck, type) => {
+  ])('tab %i with version checks %s shows its native page with the tab and the module', async (index, versionCheck, type) => {
     const page = pageOf(index, { versionCheck });
-    expect(page.type).toBe(type);
+    expect(await loadedType(page)).toBe(type);
     expect(page.props).toMatchObject({ index, module: 'M' });
   });
 
-  test('the dashboard tab shows the server page while the instance keeps its dashboards offline', () => {
-    expect(pageOf(0, { offlineDash: true }).type).toBe(PageDashboardV0);
-    expect(pageOf(0).type).not.toBe(PageDashboardV0);
+  test('the dashboard tab shows the server page while the instance keeps its dashboards offline', async () => {
+    expect(await loadedType(pageOf(0, { offlineDash: true }))).toBe(PageDashboardV0);
+    expect(await loadedType(pageOf(0))).not.toBe(PageDashboardV0);
   });
 
   test('a tab beyond the aliases ("alerts" and after) is an empty page', () => {

@@ -8,11 +8,14 @@ import type { Item } from '../../core/models/item';
 import type { Settings } from '../../core/models/settings';
 import type { VyrTabButtonData } from '../../core/models/settings_config';
 import type { NavigationContext } from '../../core/navigation/routes';
-import { PageDashboardV0 } from '../pages/dashboard/PageDashboardV0';
-import { PageDashboardV1 } from '../pages/dashboard/PageDashboardV1';
-import { PageMyVYRV0 } from '../pages/workspace/PageMyVYRV0';
-import { PageMyVYRV1 } from '../pages/workspace/module_page/PageMyVYRV1';
-import { PageWorkspV2 } from '../pages/workspace/workspaces_page/PageWorkspV2';
+import { lazyScreen } from '../../core/navigation/lazy_screen';
+
+// Each tab page loads when its tab first shows, or ahead in idle time.
+const PageDashboardV0 = lazyScreen(() => import('../pages/dashboard/PageDashboardV0').then((m) => m.PageDashboardV0));
+const PageDashboardV1 = lazyScreen(() => import('../pages/dashboard/PageDashboardV1').then((m) => m.PageDashboardV1));
+const PageMyVYRV0 = lazyScreen(() => import('../pages/workspace/PageMyVYRV0').then((m) => m.PageMyVYRV0));
+const PageMyVYRV1 = lazyScreen(() => import('../pages/workspace/module_page/PageMyVYRV1').then((m) => m.PageMyVYRV1));
+const PageWorkspV2 = lazyScreen(() => import('../pages/workspace/workspaces_page/PageWorkspV2').then((m) => m.PageWorkspV2));
 
 interface TabArgs {
   context?: NavigationContext;

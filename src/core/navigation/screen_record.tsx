@@ -1,10 +1,13 @@
 import type { NavigationContext, NavigationScreens } from './routes';
 import type { Settings } from '../models/settings';
 import { adaptiveAction, popDialog, showModalDialog, type DialogContext } from '../widgets/dialogs';
-import { PassCodeScreen } from '../screens/pass_code/pass_code_screen';
-import { DefaultQRVieView } from '../screens/qr_view/default_qr_view';
-import { DefaultSettingPage } from '../screens/setting_page/setting_page';
-import { VyrView } from '../screens/vyr_view/vyr_view';
+import { lazyScreen } from './lazy_screen';
+
+// The core's own screens load when first pushed.
+const PassCodeScreen = lazyScreen(() => import('../screens/pass_code/pass_code_screen').then((m) => m.PassCodeScreen));
+const DefaultQRVieView = lazyScreen(() => import('../screens/qr_view/default_qr_view').then((m) => m.DefaultQRVieView));
+const DefaultSettingPage = lazyScreen(() => import('../screens/setting_page/setting_page').then((m) => m.DefaultSettingPage));
+const VyrView = lazyScreen(() => import('../screens/vyr_view/vyr_view').then((m) => m.VyrView));
 
 /** The screens of the screen record, or the core's own for the slots it leaves empty. */
 export function screensFromSlots(set: Settings): NavigationScreens {
