@@ -13,43 +13,9 @@ import { bytesToBase64, RsaKeyHelper, subjectPublicKeyInfo, type RSAPublicKey } 
 import { getColorFromStr } from '../classes/utils_colors';
 import { VersionNumber } from '../classes/version_number';
 import { errorText, errorTrace } from '../common/errors';
+import { labelReplace } from './enroll_profile';
 
-/** The 20 keys of an expanded profile: short key, long key, default. */
-const PROFILE_KEYS: readonly (readonly [string, string, unknown])[] = [
-  ['js', 'jSessionID', ''],
-  ['u', 'url', ''],
-  ['uv', 'urlService', ''],
-  ['un', 'userName', ''],
-  ['ui', 'userId', ''],
-  ['uf', 'userFirstName', ''],
-  ['us', 'userLastName', ''],
-  ['ul', 'userLocale', ''],
-  ['et', 'enrollToken', ''],
-  ['pc', 'pcolor', ''],
-  ['sc', 'scolor', ''],
-  ['ts', 'totpssec', ''],
-  ['im', 'image', ''],
-  ['in', 'instance', ''],
-  ['cn', 'customername', ''],
-  ['ai', 'appId', ''],
-  ['sa', 'strongAuth', '0'],
-  ['qs', 'qrcodesec', '0'],
-  ['ps', 'pushsec', '0'],
-  ['rs', 'rest', '2'],
-];
-
-const AS_TEXT = new Set(['strongAuth', 'qrcodesec', 'pushsec']);
-
-/** Expands a profile's short keys into the 20 long ones; every other key is dropped. */
-export function labelReplace(profile: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [short, long, fallback] of PROFILE_KEYS) {
-    const present = (k: string) => profile[k] !== undefined && profile[k] !== null;
-    const value = present(short) ? profile[short] : present(long) ? profile[long] : fallback;
-    out[long] = AS_TEXT.has(long) ? String(value) : value;
-  }
-  return out;
-}
+export { labelReplace } from './enroll_profile';
 
 // Values that never go into a log line, on top of the general credential rule: one list for a
 // profile or reply, whether it parsed or not.

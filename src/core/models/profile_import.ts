@@ -5,7 +5,7 @@ import { thrownText } from '../common/errors';
 import { Item } from './item';
 import { ItemsRepository } from './items_repository';
 import { readExportedProfile } from './instance_profile';
-import { labelReplace } from './enroll';
+import { labelReplace } from './enroll_profile';
 
 /** What the import needs of the page that runs it. */
 export interface ProfileImportPorts {

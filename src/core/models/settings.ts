@@ -11,7 +11,8 @@ import type { VyrAppMessageLookup } from '../l10n/vyr_app_message_lookup';
 import { Item } from './item';
 import { ItemsRepository } from './items_repository';
 import { InstanceStorage } from './instance_storage';
-import { getBarcodeToken, labelReplace, SIMPLE_getBarcodeToken, type GetBarcodeTokenOptions } from './enroll';
+import type { GetBarcodeTokenOptions } from './enroll';
+import { labelReplace } from './enroll_profile';
 import * as server from './server_calls';
 import type { HttpResponse } from '../../platform/http';
 import type { ItemCallOptions } from './item_ports';
@@ -400,12 +401,13 @@ export class Settings extends PropertyHandler implements SettingsView, GenericSe
   // Enrolment
 
   /** Enrols this device from a profile text into the instance; the granted token, or "" / undefined. */
-  getBarcodeToken(profile: string, item: Item, opts: GetBarcodeTokenOptions = {}): Promise<string | undefined> {
-    return getBarcodeToken(this, profile, item, opts);
+  // The enrolment's code loads with the first enrolment.
+  async getBarcodeToken(profile: string, item: Item, opts: GetBarcodeTokenOptions = {}): Promise<string | undefined> {
+    return (await import('./enroll')).getBarcodeToken(this, profile, item, opts);
   }
 
-  SIMPLE_getBarcodeToken(profile: string, item: Item, opts: GetBarcodeTokenOptions = {}): Promise<string | undefined> {
-    return SIMPLE_getBarcodeToken(this, profile, item, opts);
+  async SIMPLE_getBarcodeToken(profile: string, item: Item, opts: GetBarcodeTokenOptions = {}): Promise<string | undefined> {
+    return (await import('./enroll')).SIMPLE_getBarcodeToken(this, profile, item, opts);
   }
 
   /** The enrolment profile with its 20 long keys. */
