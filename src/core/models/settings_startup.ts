@@ -52,25 +52,28 @@ export async function runStartup(set: Settings): Promise<void> {
   set.vyr_client_id = 'it.orsano.vyr5';
   set.deviceType = 'Android';
   set.fingerSet = false;
-  // 3-6
-  set.udid = await initDeviceInfo(set);
-  set.packageInfo = await initPackageInfo(set);
+  // 3-6: the device and the package answer side by side.
+  const [udid, packageInfo] = await Promise.all([initDeviceInfo(set), initPackageInfo(set)]);
+  set.udid = udid;
+  set.packageInfo = packageInfo;
   const info = set.packageInfo;
   set.version = info?.version != null && info.buildNumber != null ? `${info.version}+${info.buildNumber}` : '???';
   if (set.emulator && set.deviceInfo && 'isPhysicalDevice' in set.deviceInfo) {
     set.emulator = !set.deviceInfo.isPhysicalDevice;
   }
-  // 7-10
-  await initDatabaseAndLanguages(set);
-  await initConnectivity(set);
+  // 7-10: the message tables, the connectivity and the biometrics do not wait for one another.
   set._auth = platform().biometrics;
-  if (set.vyrSettings.biometricsEnabled) await initBiometrics(set);
+  await Promise.all([initDatabaseAndLanguages(set), initConnectivity(set), set.vyrSettings.biometricsEnabled ? initBiometrics(set) : undefined]);
   // 11-17
   startServiceHooks(set, 'BeforeInit', (s) => s.onBeforeServiceInit());
+  // The temporary folder empties while the settings and the registry are read; start-up still ends
+  // only once it is empty.
+  const cleaning = set.cleanAttachPath();
+  cleaning.catch(() => undefined);
   await set._initGenericSettings();
   await set.initItems();
   startServiceHooks(set, 'INIT', (s) => s.init(set));
-  await set.cleanAttachPath();
+  await cleaning;
   await addGenericSettingsDefinitions(set);
   startServiceHooks(set, 'AfterInit', (s) => s.onAfterServiceInit());
 }
