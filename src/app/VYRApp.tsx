@@ -1,5 +1,5 @@
 import { IonApp, IonSpinner } from '@ionic/react';
-import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { getSettingTheme } from '../core/classes/vyr_theme';
 import { VYRLocalizations } from '../core/l10n/vyr_localizations';
 import { VYRLocalizationsScope } from '../core/l10n/vyr_localizations_context';
@@ -88,7 +88,13 @@ function AppRoot({ state }: { state: VYRAppState }) {
 
 /** The root of the interface: the splash until start-up has ended, then the app. */
 export function VYRApp({ state }: { state: VYRAppState }) {
-  const ended = useStore(state, (s) => s.ended);
+  const outcome = useStore(state, (s) => s.ended);
+  // The app is drawn in a transition, which React renders in slices: the first screen comes without
+  // one long task, and the splash stays until it is ready.
+  const [ended, setEnded] = useState(outcome);
+  useEffect(() => {
+    if (outcome !== ended) startTransition(() => setEnded(outcome));
+  }, [outcome, ended]);
   useEffect(() => () => state.dispose(), [state]);
   // With the first screen up, idle time loads the screens that later pushes show.
   useEffect(() => {
