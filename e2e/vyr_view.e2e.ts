@@ -97,6 +97,29 @@ describe('opening', () => {
     await expect.poll(() => view(page, appId).count()).toBe(0);
   });
 
+  test('a tap before the view\'s code has arrived opens it once the code is there; back leaves the home page usable', async () => {
+    const page = await newPage();
+    const appId = 'view-slow-code';
+    await enrolByLink(page, profile('gen2', appId, 'Slow code'));
+    // The instance view's code (and its tab pages') arrives late on this run: a slow phone or network.
+    let held = 0;
+    await page.context().route(/\/assets\/(AppVyrView|vyr_view|vyr_inner_page|PageDashboardV0|tab_placeholder_page)-[^/]*\.js$/, async (route) => {
+      held += 1;
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await reopen(page);
+    await openFromCard(page, 'Slow code');
+    await expect.poll(() => view(page, appId).count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => shownPage(page).locator('ion-title').first().textContent(), { timeout: 15_000 }).toBe('Dashboards');
+    expect(held).toBeGreaterThan(0);
+    await shownPage(page).getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => view(page, appId).count()).toBe(0);
+    // The home page below works: the card opens the view again.
+    await openFromCard(page, 'Slow code');
+    await expect.poll(() => view(page, appId).count(), { timeout: 15_000 }).toBe(1);
+  });
+
   test('a link\'s requested tab is selected; a generation-3 instance has three tabs', async () => {
     const page = await newPage();
     await enrolByLink(page, profile('gen3', 'view-link-3', 'Three tabs'), '&tabId=works');
