@@ -1,7 +1,7 @@
 // One bar graph with 1 MB, 8 MB (the limit), 10 MB and 50 MB of data, beside the same graph with
 // 10 KB: the longest stall of the app's main thread until it is drawn or shows its error view.
 import { pathToFileURL } from 'node:url';
-import { benchServer, persistentChromium, report, stats } from './lib';
+import { benchPage, report, stats } from './lib';
 
 interface Opening {
   ms: number;
@@ -15,13 +15,8 @@ const SIZES = [1 * MB, 8 * MB, 10 * MB, 50 * MB];
 const SMALL = 10 * 1024;
 
 export async function run(): Promise<void> {
-  const server = await benchServer();
-  const browser = await persistentChromium();
+  const { page, close } = await benchPage('bench/browser/graph_data.html');
   try {
-    const page = await browser.newPage();
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(server.url('bench/browser/graph_data.html'));
-    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60000 });
     const open = (bytes: number) => page.evaluate((b) => (window as unknown as { bench: { open(b: number): Promise<Opening> } }).bench.open(b), bytes);
     await open(SMALL);
     const small: Opening[] = [];
@@ -37,8 +32,7 @@ export async function run(): Promise<void> {
       });
     }
   } finally {
-    await browser.dispose();
-    await server.close();
+    await close();
   }
 }
 

@@ -1,7 +1,7 @@
 // A dashboard-like page of 12 template graphs: the time until every graph's start() has run and the
 // longest main-thread task meanwhile, with the list's load pool on beside the same page with it off.
 import { pathToFileURL } from 'node:url';
-import { benchServer, persistentChromium, printLongTasks, report, stats } from './lib';
+import { benchPage, printLongTasks, report, stats } from './lib';
 
 interface Opening {
   allStarted: number;
@@ -12,13 +12,8 @@ interface Opening {
 const ROUNDS = 9;
 
 export async function run(): Promise<void> {
-  const server = await benchServer();
-  const browser = await persistentChromium();
+  const { page, close } = await benchPage('bench/browser/graphs.html');
   try {
-    const page = await browser.newPage();
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.goto(server.url('bench/browser/graphs.html'));
-    await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60000 });
     const open = (pool: boolean) => page.evaluate((p) => (window as unknown as { bench: { open(p: boolean): Promise<Opening> } }).bench.open(p), pool);
     // The first opening reads the templates and libraries, which every later one takes from the cache.
     await open(true);
@@ -42,8 +37,7 @@ export async function run(): Promise<void> {
     });
     printLongTasks(ROUNDS, [['pool on', on], ['pool off', off]]);
   } finally {
-    await browser.dispose();
-    await server.close();
+    await close();
   }
 }
 

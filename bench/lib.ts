@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { chromiumPath } from '../e2e/browser';
 
@@ -136,4 +136,24 @@ export function printLongTasks(rounds: number, ways: readonly (readonly [string,
     const count = runs.reduce((n, o) => n + o.longTasks.length, 0);
     console.log(`  ${name}: tasks of the app over 50 ms in ${rounds} openings: ${count}${worst > 0 ? `, the longest ${worst.toFixed(1)} ms` : ''} (goal: none)`);
   }
+}
+
+/**
+ * One of the benchmark pages under bench/browser/ in a 390 x 844 page of a fresh Chromium, once it
+ * says it is ready; `close` ends the browser and the server.
+ */
+export async function benchPage(path: string): Promise<{ page: Page; close(): Promise<void> }> {
+  const server = await benchServer();
+  const browser = await persistentChromium();
+  const page = await browser.newPage();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(server.url(path));
+  await page.waitForFunction(() => document.title === 'ready', undefined, { timeout: 60000 });
+  return {
+    page,
+    async close() {
+      await browser.dispose();
+      await server.close();
+    },
+  };
 }
