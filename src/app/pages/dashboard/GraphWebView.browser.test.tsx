@@ -50,7 +50,8 @@ const pageHtml = (n: number) => webViews.created[n]?.loads[0]?.html;
 describe('the graph page', () => {
   test('has the library, the options and the data in place', async () => {
     await show([graph(1, btoa('{"values":[1,2]}'))]);
-    await expect.poll(() => pageHtml(0)).toBeDefined();
+    // The page worker's first start may take a while on a busy machine.
+    await expect.poll(() => pageHtml(0), { timeout: 15_000 }).toBeDefined();
     expect(pageHtml(0)).toBe('<!doctype html><html data-theme="light"><head><script>var lib = "<\\/script>";</script></head><body>'
       + '<script type="application/json">{"baseurl":"https://h.test/vyr.php","fullscreen":"0"}</script><script type="application/json">{"values":[1,2]}</script></body></html>');
   });
@@ -60,7 +61,7 @@ describe('the graph page', () => {
     const tooLarge = 'A'.repeat(Math.ceil((GRAPH_DATA_LIMIT * 2 * 4) / 3));
     const screen = await show([graph(1, tooLarge), graph(2, btoa('{}'))], new AsyncMutexPool(1));
     await expect.element(screen.getByText("Graph data too large: 16.0 MB, the limit is 8 MB")).toBeVisible();
-    await expect.poll(() => pageHtml(1)).toContain('{}');
+    await expect.poll(() => pageHtml(1), { timeout: 15_000 }).toContain('{}');
     expect(webViews.created[0]!.loads).toEqual([]);
     expect(screen.container.querySelectorAll('.msg-error')).toHaveLength(1);
   });
@@ -68,7 +69,7 @@ describe('the graph page', () => {
   test('pages asked together each get their own data back', async () => {
     const graphs = Array.from({ length: 6 }, (_, i) => graph(i + 1, btoa(`{"n":${i}}`)));
     await show(graphs);
-    await expect.poll(() => webViews.created.every((c) => c.loads.length === 1)).toBe(true);
+    await expect.poll(() => webViews.created.every((c) => c.loads.length === 1), { timeout: 15_000 }).toBe(true);
     graphs.forEach((_, i) => expect(pageHtml(i)).toContain(`{"n":${i}}`));
   });
 });
