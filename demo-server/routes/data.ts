@@ -42,7 +42,7 @@ function serverTicket(gen: number, t: DemoTicket, origin: string) {
   };
 }
 
-function ticketList(ctx: DemoContext): DemoReply {
+export function ticketList(ctx: DemoContext): DemoReply {
   if (ctx.gen === 3 && ctx.method !== 'GET') return ctx.ko('Unknown endpoint');
   let list = [...(DEMO_TICKETS[ctx.params.command!] ?? [])];
   const filter = ctx.query.filter?.trim().toLowerCase();
@@ -69,7 +69,7 @@ function findTicket(command: string | undefined, id: string): DemoTicket | undef
   return undefined;
 }
 
-function tabs(ctx: DemoContext, command: string, id: string): DemoReply {
+export function tabs(ctx: DemoContext, command: string, id: string): DemoReply {
   if (!('fullfetch' in ctx.query)) return ctx.ko('Unknown endpoint');
   const t = findTicket(command, id);
   if (!t) return ctx.ko('Unknown ticket');
@@ -82,7 +82,7 @@ function tabs(ctx: DemoContext, command: string, id: string): DemoReply {
   return { json: { status: 'OK', payload: { files: { payload: { data: t.files } }, history: { payload: { data: history } }, message: '' } } };
 }
 
-function attachment(ctx: DemoContext, command: string | undefined, id: string, attachmentId: string): DemoReply {
+export function attachment(ctx: DemoContext, command: string | undefined, id: string, attachmentId: string): DemoReply {
   const t = findTicket(command, id);
   const a = t && attachmentBytes(t, Number(attachmentId));
   if (!a) return ctx.ko('Unknown attachment');

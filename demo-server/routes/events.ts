@@ -5,6 +5,8 @@
 // ("SAVED_RELOAD", "RELOAD", "TICKET_LIST_RELOAD", "OPEN_CUSTOM_PANEL", "ERROR", "SAVED");
 // "KO" gets a refusal; any other code is carried out and answered "SAVED" with the new ticket.
 import type { DemoContext, DemoRoute } from '../types';
+import { findDeskTicket } from '../data/tickets';
+import { deskServerTicket } from './tickets';
 
 const OPERATIONS = new Set(['SAVED', 'SAVED_RELOAD', 'RELOAD', 'TICKET_LIST_RELOAD', 'OPEN_CUSTOM_PANEL', 'ERROR']);
 
@@ -15,6 +17,8 @@ export const eventRoutes: DemoRoute[] = [
 ];
 
 function savedTicket(ctx: DemoContext, id: string, event: string) {
+  const desk = findDeskTicket(ctx.params.command, id);
+  if (desk) return deskServerTicket(ctx.gen, desk, event);
   const filenum = String(Math.round(Number(id)));
   const stamp = new Date().toISOString();
   const events = [

@@ -17,7 +17,7 @@ function serve(ctx: DemoRawContext, needsCredentials: boolean): DemoReply {
   return { body: file.body, contentType: file.contentType };
 }
 
-function authorised(ctx: DemoRawContext): boolean {
+export function authorised(ctx: Pick<DemoRawContext, 'headers' | 'state'>): boolean {
   const signed = ctx.headers.authtoken;
   const bearer = bearerOf(ctx.headers.authorization);
   if (signed !== undefined) {

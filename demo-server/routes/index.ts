@@ -9,12 +9,15 @@ import { moduleRoutes } from './modules';
 import { pageRoutes } from './pages';
 import { qrcodeRoutes } from './qrcode';
 import { sessionRoutes } from './session';
+import { ticketRawRoutes, ticketRoutes, ticketTabRoutes } from './tickets';
 
 export const routes: DemoRoute[] = [
   ...sessionRoutes,
   ...dashboardRoutes,
   ...moduleRoutes,
   ...gadgetRoutes,
+  ...ticketRoutes,
+  ...ticketTabRoutes,
   ...dataRoutes,
   // Last: its patterns take any command code.
   ...eventRoutes,
@@ -22,6 +25,7 @@ export const routes: DemoRoute[] = [
 
 export const rawRoutes: DemoRawRoute[] = [
   ...fileRoutes,
+  ...ticketRawRoutes,
   ...qrcodeRoutes,
   ...gadgetRawRoutes,
   // Last: one of its prefixes is the root address.

@@ -3,6 +3,7 @@
 // the signed token in both bearer headers, the app's client id and a device id.
 import { bearerOf, verifyToken } from '../auth';
 import type { DemoRawContext, DemoRawRoute, DemoReply } from '../types';
+import { image } from './tickets';
 
 export const CLIENT_ID = 'it.orsano.vyr5';
 
@@ -74,6 +75,9 @@ ${PROBE}
 }
 
 function serverPage(ctx: DemoRawContext): DemoReply {
+  // Ticket images lie below the page address of generation 2: "vyr.php?images/<name>".
+  const imagePath = Object.keys(ctx.query).find((k) => k.startsWith('images/'));
+  if (imagePath) return image(ctx, imagePath);
   const op = ctx.query['m-op'];
   if (op !== 'dashboard' && op !== 'myvyr') return html(404, '<h1>Not Found</h1>');
   if (ctx.method !== 'GET') return html(405, '<h1>Method Not Allowed</h1>');

@@ -14,7 +14,9 @@ export type WebViewEvent =
   /** The page asked for a new window; none is opened. */
   | { type: 'newWindow'; url: string }
   /** A link or form of the page led to a refused address; the navigation did not happen. */
-  | { type: 'navigationRefused'; url: string };
+  | { type: 'navigationRefused'; url: string }
+  /** The page posted a text through the message channel named in the options. */
+  | { type: 'channelMessage'; text: string };
 
 export type ConsoleLevel = 'log' | 'info' | 'warn' | 'error' | 'debug';
 
@@ -32,6 +34,11 @@ export interface WebViewOptions {
   hybridComposition?: boolean;
   /** The frame's accessible name. */
   title?: string;
+  /**
+   * The name of a global object whose `postMessage(text)` hands the text to the app as a
+   * "channelMessage" event; it posts to the app and nowhere else.
+   */
+  messageChannel?: string;
   onEvent?: (event: WebViewEvent) => void;
 }
 

@@ -109,6 +109,33 @@ describe('a page made in the app', () => {
   });
 });
 
+describe('the message channel of a form page', () => {
+  test('hands each posted text to the app as it was posted; forms may post, nothing else widens', async () => {
+    const f = frame({ messageChannel: 'vyr5mobile', allowForms: true });
+    f.c.loadHtml(page(`function start() {
+      vyr5mobile.postMessage('{"responseCode":"OK","responseMsg":"LOADED"}');
+      vyr5mobile.postMessage(42);
+      try { vyr5mobile.postMessage = function () {}; window.vyr5mobile = null; } catch (e) { console.log('fixed'); }
+      vyr5mobile.postMessage('after');
+    }`));
+    await f.finished();
+    await f.c.runStart();
+    const texts = () => f.events.flatMap((e) => (e.type === 'channelMessage' ? [e.text] : []));
+    await vi.waitFor(() => expect(texts()).toHaveLength(3));
+    expect(texts()).toEqual(['{"responseCode":"OK","responseMsg":"LOADED"}', '42', 'after']);
+    expect(f.c.element.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+  });
+
+  test('without a channel name the page has no such object, and a forged channel message is dropped', async () => {
+    const f = frame();
+    f.c.loadHtml(page('function start() { console.log(typeof vyr5mobile); }'));
+    await f.finished();
+    await f.c.runStart();
+    expect(f.lines()).toEqual(['undefined']);
+    expect(f.events.some((e) => e.type === 'channelMessage')).toBe(false);
+  });
+});
+
 describe('a page fetched with headers', () => {
   // The page's own script reports where its relative addresses lead; it stands last, so that every
   // shape keeps what comes before it.

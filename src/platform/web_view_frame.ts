@@ -33,9 +33,9 @@ export function scriptJson(value: unknown): string {
 }
 
 /** The first script of every page: it runs before anything of the page itself. */
-export function frameBootstrap(loadId: string, parentOrigin: string, refusedPrefixes: readonly string[]): string {
+export function frameBootstrap(loadId: string, parentOrigin: string, refusedPrefixes: readonly string[], channelName?: string): string {
   const body = `(function () {
-  var LOAD = ${scriptJson(loadId)}, PARENT = ${scriptJson(parentOrigin)}, REFUSED = ${scriptJson(refusedPrefixes)};
+  var LOAD = ${scriptJson(loadId)}, PARENT = ${scriptJson(parentOrigin)}, REFUSED = ${scriptJson(refusedPrefixes)}, CHANNEL = ${scriptJson(channelName ?? '')};
   var channel = new MessageChannel(), port = channel.port1, started = false;
   function send(m) { try { port.postMessage(m); } catch (e) { /* the app has gone */ } }
   function text(v) {
@@ -70,6 +70,11 @@ export function frameBootstrap(loadId: string, parentOrigin: string, refusedPref
     if (action && refused(String(action))) { e.preventDefault(); send({ type: 'navigationRefused', url: String(action) }); }
   }, true);
   window.open = function (url) { send({ type: 'newWindow', url: url === undefined ? '' : String(url) }); return null; };
+  if (CHANNEL) {
+    var shim = {};
+    Object.defineProperty(shim, 'postMessage', { value: function (m) { send({ type: 'channel', text: m === undefined || m === null ? '' : String(m) }); } });
+    Object.defineProperty(window, CHANNEL, { value: Object.freeze(shim) });
+  }
   port.onmessage = function (e) {
     var m = e.data || {};
     if (m.type !== 'start') return;
@@ -216,7 +221,7 @@ class FrameWebViewController implements WebViewController {
       return;
     }
     if (this.disposed || this.loadId !== id) return;
-    this.element.srcdoc = head.withBootstrap(html, frameBootstrap(id, this.deps.parentOrigin, this.options.refusedPrefixes ?? []), baseUrl);
+    this.element.srcdoc = head.withBootstrap(html, frameBootstrap(id, this.deps.parentOrigin, this.options.refusedPrefixes ?? [], this.options.messageChannel), baseUrl);
   }
 
   loadHtml(html: string, opts: WebViewLoadOptions = {}): void {
@@ -307,6 +312,9 @@ class FrameWebViewController implements WebViewController {
         return;
       case 'navigationRefused':
         this.emit({ type: 'navigationRefused', url: clip(m.url) });
+        return;
+      case 'channel':
+        if (this.options.messageChannel && typeof m.text === 'string') this.emit({ type: 'channelMessage', text: m.text });
         return;
       case 'started':
       case 'startFailed': {
