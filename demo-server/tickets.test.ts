@@ -32,7 +32,7 @@ describe('the service desk tickets', () => {
     const v2 = await post2('tickets/CMD');
     expect(v2.responseData).toHaveLength(25);
     expect(v2.responseMeta).toEqual({ tot: '25' });
-    expect(v2.responseData[12].systemdata).toMatchObject({ pr_filenum: '42', pr_image: 'images/ticket-42.svg' });
+    expect(v2.responseData[12].systemdata).toMatchObject({ pr_filenum: '42', pr_image: 'images/ticket-42.png' });
     const v3 = await get3('tickets/CMD?include=true');
     expect(v3.payload.tickets.payload.data).toHaveLength(25);
     expect(v3.payload.tickets.payload.data[0].events.map((e: { type: string }) => e.type)).toContain('V');
@@ -63,11 +63,11 @@ describe('the service desk tickets', () => {
 
   it('serves the ticket image below the page address with the credentials only, and an event reply with the desk ticket', async () => {
     const signed = { Authorization: `Bearer ${accessToken}`, 'X-Authorization': `Bearer ${accessToken}`, 'X-VYRSign': CLIENT_ID, 'X-VYRUdid': 'd' };
-    const gen2 = await fetch(`${server.origin}/vyr.php?images/ticket-42.svg`, { headers: signed });
+    const gen2 = await fetch(`${server.origin}/vyr.php?images/ticket-42.png`, { headers: signed });
     expect(gen2.status).toBe(200);
-    expect(gen2.headers.get('content-type')).toBe('image/svg+xml');
-    expect((await fetch(`${server.origin}/images/ticket-42.svg`, { headers: gen3Headers })).status).toBe(200);
-    expect((await fetch(`${server.origin}/images/ticket-42.svg`)).status).toBe(401);
+    expect(gen2.headers.get('content-type')).toBe('image/png');
+    expect((await fetch(`${server.origin}/images/ticket-42.png`, { headers: gen3Headers })).status).toBe(200);
+    expect((await fetch(`${server.origin}/images/ticket-42.png`)).status).toBe(401);
     const saved = await post2('CMD/42.0/E1?doevent');
     expect(saved.responseData.fieldsdata).toMatchObject({ Subject: 'Screen flickers after the update', 'Last event': 'E1' });
   });

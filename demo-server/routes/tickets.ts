@@ -3,6 +3,7 @@
 // rows name (below the page address), and the event form page "VYR5.html?op=form".
 // Commands that are not the desk's go to the sample data of routes/data.ts.
 import { bearerOf, verifyToken } from '../auth';
+import { squarePng } from '../data/png';
 import { DESK_EVENTS, DESK_TICKETS, findDeskTicket, type DeskTicket } from '../data/tickets';
 import type { DemoContext, DemoRawContext, DemoRawRoute, DemoReply, DemoRoute, Generation } from '../types';
 import { attachment, tabs, ticketList } from './data';
@@ -32,7 +33,7 @@ const html = (status: number, body: string): DemoReply => ({ status, body, conte
 
 /** The image a ticket names: a path below the page address ("vyr.php?images/…", "<base>images/…"). */
 export function deskImagePath(t: DeskTicket): string {
-  return t.image === '' ? '' : `images/ticket-${t.id}.svg`;
+  return t.image === '' ? '' : `images/ticket-${t.id}.png`;
 }
 
 /** A ticket as the server sends it in the list, the full fetch's reply and an event's reply. */
@@ -111,18 +112,15 @@ function deskAttachment(ctx: DemoContext, command: string | undefined, id: strin
   return ctx.gen === 2 ? ctx.ok({ file: f.content === undefined ? null : record }) : ctx.ok([record]);
 }
 
-function svg(id: string, color: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" rx="16" fill="#${color}"/><text x="60" y="72" font-family="sans-serif" font-size="34" fill="#fff" text-anchor="middle">${id}</text></svg>`;
-}
 
 /** Ticket images want the instance's credentials, as its other downloads do. */
 export function image(ctx: DemoRawContext, rest: string): DemoReply {
   if (ctx.method !== 'GET') return { status: 405, body: 'Method Not Allowed', contentType: 'text/plain' };
   if (!authorised(ctx)) return { status: 401, body: 'Unauthorized', contentType: 'text/plain' };
-  const m = /^ticket-(\d+)\.svg$/.exec(rest.replace(/^images\//, ''));
+  const m = /^ticket-(\d+)\.png$/.exec(rest.replace(/^images\//, ''));
   const t = m ? findDeskTicket(undefined, m[1]!) : undefined;
   if (!t) return { status: 404, body: 'Not Found', contentType: 'text/plain' };
-  return { body: svg(String(t.id), t.color), contentType: 'image/svg+xml' };
+  return { body: squarePng(t.color), contentType: 'image/png' };
 }
 
 function header(headers: DemoRawContext['headers'], name: string): string | undefined {

@@ -15,6 +15,7 @@ import { CapacitorQrScanner } from './qr_scanner_capacitor';
 import { BrowserScreenMetrics } from './screen_metrics';
 import { CapacitorSecureStore } from './secure_store_capacitor';
 import { CapacitorSystemShare } from './share_capacitor';
+import { CapacitorFileOpener } from './file_opener_capacitor';
 import { CapacitorSystemUi } from './system_ui_capacitor';
 import { CapacitorDeepLinks } from './deep_links_capacitor';
 import { CapacitorQuickActions } from './quick_actions_capacitor';
@@ -40,6 +41,7 @@ export function capacitorAdapters(): Platform {
     http: new CapacitorHttpClient(),
     appLock: new SingleAppLock(),
     share: new CapacitorSystemShare(),
+    fileOpener: new CapacitorFileOpener(),
     systemUi: new CapacitorSystemUi(),
     deepLinks: new CapacitorDeepLinks(),
     quickActions: new CapacitorQuickActions(),

@@ -17,6 +17,7 @@ import { FakeQuickActions } from './quick_actions';
 import { FakeBackgroundFetch } from './background_fetch';
 import { FakeMemoryStats } from './memory';
 import { FakeWebViews } from './web_view';
+import { FakeFileOpener } from './file_opener';
 
 /** A whole set of in-memory facilities, for tests. */
 export function fakePlatform() {
@@ -40,5 +41,6 @@ export function fakePlatform() {
     backgroundFetch: new FakeBackgroundFetch(),
     memory: new FakeMemoryStats(),
     webViews: new FakeWebViews(),
+    fileOpener: new FakeFileOpener(),
   };
 }

@@ -7,6 +7,7 @@ import { BrowserConnectivity, type Connectivity } from './connectivity';
 import type { DeviceInfo } from './device';
 import { BrowserDeviceInfo } from './device_browser';
 import { BrowserAppFiles, type AppFiles } from './files';
+import { BrowserFileOpener, type FileOpener } from './file_opener';
 import { BrowserAppLifecycle, type AppLifecycle } from './lifecycle';
 import type { HttpClient } from './http';
 import { FetchHttpClient } from './http_fetch';
@@ -52,6 +53,7 @@ export interface Platform {
   backgroundFetch: BackgroundFetch;
   memory: MemoryStats;
   webViews: WebViews;
+  fileOpener: FileOpener;
 }
 
 let nativeAdapters: (() => Platform) | undefined;
@@ -93,6 +95,7 @@ export function chooseAdapters(): Platform {
     backgroundFetch: new BrowserBackgroundFetch(),
     memory: new BrowserMemoryStats(),
     webViews: new FrameWebViews({ http: () => platform().http }),
+    fileOpener: new BrowserFileOpener(() => platform().files),
   };
 }
 

@@ -77,6 +77,8 @@ export class Ticket {
   eventdone?: string;
   command?: Command;
   item?: Item;
+  /** The code of the event this device is running on the ticket; the empty text when none. */
+  runningEvent = '';
 
   constructor(a: TicketArgs = {}) {
     this.id = a.id;
