@@ -17,7 +17,7 @@ import type { JsonMap } from '../../../core/models/data_common';
 import type { Item } from '../../../core/models/item';
 import { Ticket, ticketIdText } from '../../../core/models/ticket';
 import { adaptiveAction, popDialog, showModalDialog } from '../../../core/widgets/dialogs';
-import { useVyrNavigator } from '../../../core/widgets/navigator';
+import { useVyrNavigator } from '../../../core/navigation/navigator';
 import { MsgErrorWidget, MsgLoadingWidget, MsgMessageWidget } from '../../../core/widgets/ui-tools/msg_widgets';
 import { LoaderImage } from '../../../core/widgets/ui-tools/loader_image';
 import { useItemStatus, useListener, usePlatform } from '../../../core/widgets/use_model';
@@ -72,7 +72,9 @@ function FullScreenImage({ close, children }: { close: () => void; children: JSX
 function FieldsView({ ticket, withEvents, compact }: { ticket: Ticket; withEvents: boolean; compact?: boolean }) {
   const fullScreen = useFullScreen();
   const object = ticket.fields?.has('__object__') ? htmlToPlainText(fieldOf(ticket, '__object__')) : undefined;
-  const rows = useMemo(() => shownFields(ticket, 400000).map(([name, value]) => [name, htmlToPlainText(value)] as const), [ticket, ticket.fields]);
+  // A saved event gives the same ticket new fields.
+  const fields = ticket.fields;
+  const rows = useMemo(() => shownFields(new Ticket({ fields }), 400000).map(([name, value]) => [name, htmlToPlainText(value)] as const), [fields]);
   return (
     <IonList inset lines="inset" className={`vyr-ticket-section${withEvents ? ' vyr-with-footer' : ''}${compact ? ' vyr-compact' : ''}`} data-testid="ticket-fields">
       {fieldOf(ticket, '__image__') !== '' && (

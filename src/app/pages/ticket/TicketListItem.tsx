@@ -14,7 +14,7 @@ import { useViewContext } from '../../../core/widgets/view_context';
 import { VyrIconView } from '../../../core/widgets/vyr_icon_view';
 import { showEventSheet } from './event_sheet';
 import { TicketImage } from './TicketImage';
-import { fieldOf, hasAttachments, rowActions, rowEventKind, shownFields } from './ticket_parts';
+import { fieldOf, fieldText, hasAttachments, rowActions, rowEventKind, shownFields } from './ticket_parts';
 import './ticket.css';
 
 export type DoEvent = (item: Item, ticket: Ticket, event: JsonMap) => Promise<void>;
@@ -45,7 +45,9 @@ export const TicketListItem = memo(function TicketListItem({ item, ticket, onTap
   const context = useViewContext();
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const actions = rowActions(item, ticket);
-  const name = useMemo(() => htmlToPlainText(fieldOf(ticket, '__name__')), [ticket, ticket.fields]);
+  // A saved event gives the same ticket new fields.
+  const fields = ticket.fields;
+  const name = useMemo(() => htmlToPlainText(fieldText(fields?.get('__name__'))), [fields]);
   const mark = ContentHelper.fromHex(fieldOf(ticket, '__color__') || null);
   const image = fieldOf(ticket, '__image__');
 
