@@ -22,6 +22,7 @@ export const DEMO_MY_MODULES: DemoModule[] = [
   mod('MYNOTES', 'Notes', 22, 'sticky-note', '1'),
   mod('REQUESTS', 'Requests', 23, 'inbox'),
   mod('DRAFTS', 'Drafts', 24, 'pencil-square-o'),
+  mod('DESK', 'Service desk', 25, 'life-ring'),
 ];
 
 const cmd = (code: string, name: string, id: number, numtickets: number, tickettype?: string, isdisabled = '0'): DemoCommand => ({
@@ -34,6 +35,8 @@ export const DEMO_COMMANDS: Record<number, DemoCommand[]> = {
   12: [cmd('INV_DUE', 'Due invoices', 103, 0), cmd('INV_PAID', 'Paid invoices', 104, 0, undefined, '1')],
   21: [cmd('TASKS', 'My tasks', 201, 30, 'task')],
   // 22 characters, then exactly 15.
+  // The service desk's tickets (data/tickets.ts): 25 of them, and an empty queue.
+  25: [cmd('CMD', 'Tickets', 251, 25, 'ticket'), cmd('EMPTY', 'Empty queue', 252, 0, 'ticket')],
   23: [cmd('REQ_OPEN', 'Open', 231, 6, 'request'), cmd('REQ_REVIEW', 'Orders awaiting review', 232, 3, 'request'), cmd('REQ_CLOSED', 'Closed requests', 233, 0, 'request')],
 };
 

@@ -26,6 +26,7 @@ import { useItemStatus, useListener, useSettings } from '../../../../core/widget
 import { useViewContext, type ViewContext } from '../../../../core/widgets/view_context';
 import { VyrIconView } from '../../../../core/widgets/vyr_icon_view';
 import type { PageType } from '../../_common/page_parts';
+import type { EventCallback } from '../module_navigation';
 import { FormView } from '../../form/FormView';
 import { TicketBody, TicketLoadingWidget } from '../../ticket/TicketBody';
 import { TicketListItem } from '../../ticket/TicketListItem';
@@ -35,8 +36,6 @@ import {
 } from './ticket_list_state';
 import '../../ticket/ticket.css';
 
-/** Runs an event chosen on the tab page for the shown ticket. */
-export type EventCallback = (ticket: Ticket, event: JsonMap) => Promise<void>;
 
 export interface TicketListProps {
   item: Item;
@@ -202,7 +201,7 @@ export function TicketList(props: TicketListProps) {
     }, 2);
   };
 
-  const onEventSelected: EventCallback = async (ticket, event) => {
+  const onEventSelected: EventCallback = async (ticket: Ticket, event: JsonMap): Promise<void> => {
     const kind = chosenEventKind(ticket, event);
     if (kind === 'direct') {
       ticket.runningEvent = String(event.code);
@@ -269,7 +268,7 @@ export function TicketList(props: TicketListProps) {
   const more = state !== TicketsBlocState.ticketsFullComplete;
   const count = tickets.length + (more ? 1 : 0);
   return (
-    <div className="vyr-ticket-list-wrap" data-testid="ticket-list" data-state={state} data-command={command.code}>
+    <div className="vyr-ticket-list-wrap" data-testid="ticket-list" data-state={state} data-command={command.code} data-rows={tickets.length} data-more={more} data-filter={filter} data-order={order}>
       {ticketView && <div className="vyr-ticket-shown">{ticketView}</div>}
       <div className={`vyr-ticket-list${ticketView ? ' vyr-ticket-hidden' : ''}`} aria-hidden={ticketView ? true : undefined}>
         <Virtuoso
