@@ -98,3 +98,183 @@ describe('the ticket list', () => {
     expect(await requested('tickets/CMD', since)).toEqual(['tickets/CMD']);
   });
 });
+
+/** The search row finds ticket 42 alone; a tap opens it. */
+async function openTicket42(page: Page): Promise<void> {
+  await shown(page).locator('ion-searchbar input').fill('flickers');
+  await expect.poll(() => rowIds(page)).toEqual(['42']);
+  await rows(page).first().locator('ion-item').click();
+  await expect.poll(() => shown(page).getByTestId('ticket-body').getAttribute('data-ticket')).toBe('42');
+  await shot(page, 'debug-open42');
+}
+
+const body = (page: Page) => shown(page).getByTestId('ticket-body');
+const footerButton = (page: Page, caption: string) => body(page).getByTestId('ticket-footer').getByRole('button', { name: caption });
+
+async function serverUp(): Promise<boolean> {
+  try {
+    await demo.info();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('the list\'s other states', () => {
+  test('at 800x1400 the second page loads with no scroll', async () => {
+    const page = await newPage({ width: 800, height: 1400 });
+    await enrol(page, 'gen2', 'tk-tall', 'Desk tall');
+    await openDesk(page);
+    await expect.poll(() => loaded(page)).toEqual({ rows: 19, more: true });
+  });
+
+  test('an empty list says "No tickets"; with the server gone it says "Offline"', async () => {
+    const page = await newPage();
+    await enrol(page, 'gen2', 'tk-empty', 'Desk empty');
+    await openDesk(page, 'Empty queue');
+    await expect.poll(() => list(page).getByTestId('msg-subtitle').textContent()).toBe('No tickets');
+    expect(await list(page).getByTestId('msg-title').textContent()).toBe('Empty queue');
+    await shot(page, 'tickets-empty-light');
+    // With the server gone, the next read finds the instance offline.
+    await demo.faults({ refuse: true, refuseMs: 3000 }).catch(() => undefined);
+    await expect.poll(serverUp).toBe(false);
+    await shown(page).getByTestId('command-segment').filter({ hasText: 'Tickets' }).click();
+    await shown(page).getByTestId('command-segment').filter({ hasText: 'Empty queue' }).click();
+    await expect.poll(() => list(page).getByTestId('msg-subtitle').textContent()).toBe('Offline');
+    await shot(page, 'tickets-offline-light');
+    await expect.poll(serverUp, { timeout: 10_000 }).toBe(true);
+  });
+});
+
+describe('events', () => {
+  test('Approve on ticket 42 posts the event and shows its bar; Reject is refused', async () => {
+    const page = await newPage();
+    await enrol(page, 'gen2', 'tk-events', 'Desk events');
+    await openDesk(page);
+    await openTicket42(page);
+    const since = await lastSeq();
+    await footerButton(page, 'Approve').click();
+    await expect.poll(() => bar(page).textContent()).toContain('Event successful');
+    expect(await bar(page).textContent()).toContain('Approve');
+    const sent = (await demo.log({ since })).filter((e) => e.endpoint === 'CMD/42.0/E1');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.method).toBe('POST');
+    expect(sent[0]!.url).toMatch(/\/a\.php\?CMD\/42\.0\/E1\?doevent&_tt=\d+$/);
+    // The saved ticket shows the server's new data.
+    await expect.poll(() => body(page).getByTestId('ticket-fields').textContent()).toContain('Last event');
+    await shot(page, 'tickets-body-light');
+    await footerButton(page, 'Reject').click();
+    await expect.poll(() => page.getByRole('status').filter({ hasText: 'Error executing event' }).count()).toBe(1);
+  });
+
+  test('an event made while the server is down waits, and is sent once when the instance is back', async () => {
+    const page = await newPage();
+    await enrol(page, 'gen2', 'tk-wait', 'Desk wait');
+    await openDesk(page);
+    await openTicket42(page);
+    await demo.faults({ refuse: true, refuseMs: 3000 }).catch(() => undefined);
+    await expect.poll(serverUp).toBe(false);
+    await footerButton(page, 'Approve').click();
+    await expect.poll(() => bar(page).textContent()).toContain('You are offline, scheduled event for execution');
+    // Only the waiting event may run now: it withdraws or waits.
+    await expect.poll(() => footerButton(page, 'Reject').isDisabled()).toBe(true);
+    await expect.poll(serverUp, { timeout: 10_000 }).toBe(true);
+    await demo.clearLog();
+    // The next ping of the cycle finds the instance back and replays the event.
+    await expect.poll(async () => (await demo.log()).filter((e) => e.endpoint === 'CMD/42.0/E1').length, { timeout: 45_000, interval: 500 }).toBe(1);
+    await page.waitForTimeout(1500);
+    expect((await demo.log()).filter((e) => e.endpoint === 'CMD/42.0/E1')).toHaveLength(1);
+    await expect.poll(() => footerButton(page, 'Reject').isDisabled()).toBe(false);
+  }, 90_000);
+
+  test('a row\'s actions open in a sheet; Cancel closes it with nothing sent', async () => {
+    const page = await newPage();
+    await enrol(page, 'gen2', 'tk-sheet', 'Desk sheet');
+    await openDesk(page);
+    await expect.poll(() => loaded(page)).toEqual({ rows: 9, more: true });
+    const row = rows(page).first();
+    const box = (await row.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
+    await page.mouse.up();
+    await row.getByText('Azioni').click();
+    const sheet = page.getByRole('dialog', { name: 'Azioni' });
+    await expect.poll(() => sheet.locator('.vyr-sheet-caption').allTextContents()).toEqual(['Approve', 'Reject', 'Archive', 'Refresh', 'Reload list', 'Escalate']);
+    await shot(page, 'tickets-actions-light');
+    const since = await lastSeq();
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await requested('CMD/', since)).toEqual([]);
+  });
+});
+
+describe('a ticket', () => {
+  test('ticket 42 shows Details, Attachments and History; a.pdf downloads once, a file without content says so', async () => {
+    const page = await newPage();
+    await enrol(page, 'gen2', 'tk-body', 'Desk body');
+    await openDesk(page);
+    await openTicket42(page);
+    const tabs = body(page).getByTestId('ticket-tabs');
+    await expect.poll(() => tabs.locator('ion-segment-button').allTextContents()).toEqual(['Details', 'Attachments', 'History']);
+    await tabs.locator('ion-segment-button').filter({ hasText: 'Attachments' }).click();
+    const files = body(page).getByTestId('attachment-row');
+    await expect.poll(() => files.locator('ion-label').allTextContents()).toEqual(['a.pdf', 'photo.png']);
+    await shot(page, 'tickets-files-light');
+    const since = await lastSeq();
+    const popup = page.context().waitForEvent('page');
+    await files.filter({ hasText: 'a.pdf' }).click();
+    const opened = await popup;
+    expect(opened.url()).toMatch(/^blob:/);
+    await opened.close();
+    await expect.poll(() => requested('attachment/42/421', since)).toHaveLength(1);
+    await files.filter({ hasText: 'photo.png' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect.poll(() => dialog.textContent()).toContain('Errore generico');
+    expect(await dialog.textContent()).toContain('Errore');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    // The rows take taps again.
+    await files.filter({ hasText: 'photo.png' }).click();
+    await expect.poll(() => page.getByRole('alertdialog').count()).toBe(1);
+  });
+
+  test('history lines show their HTML with inert links and no script; an image opens full screen; the ticket image is fetched once', async () => {
+    const page = await newPage();
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
+    await enrol(page, 'gen2', 'tk-html', 'Desk html');
+    const since = await lastSeq();
+    await openDesk(page);
+    await openTicket42(page);
+    await body(page).getByTestId('ticket-tabs').locator('ion-segment-button').filter({ hasText: 'History' }).click();
+    const lines = body(page).getByTestId('line-row');
+    await expect.poll(() => lines.count()).toBe(2);
+    await lines.nth(1).getByRole('button', { name: 'open line' }).click();
+    const pager = body(page).getByTestId('line-pager');
+    await expect.poll(() => pager.getByText('Assigned to the second line.').isVisible()).toBe(true);
+    expect(await page.title()).not.toBe('pwned');
+    expect(await pager.locator('script, [onerror]').count()).toBe(0);
+    await shot(page, 'tickets-line-light');
+    // A tap on the line goes back to the lines; a link in it leads nowhere.
+    const url = page.url();
+    await pager.getByText('Assigned to the second line.').click();
+    await expect.poll(() => lines.count()).toBe(2);
+    await lines.nth(0).getByRole('button', { name: 'open line' }).click();
+    await pager.getByRole('link', { name: 'help page' }).click();
+    await expect.poll(() => lines.count()).toBe(2);
+    expect(page.url()).toBe(url);
+    expect(page.context().pages()).toHaveLength(1);
+    // An image of the line opens full screen; a tap closes it, and the lines are still there.
+    await lines.nth(0).getByRole('button', { name: 'open line' }).click();
+    await pager.getByRole('img', { name: 'screen' }).click();
+    await expect.poll(() => page.getByTestId('fullscreen-image').count()).toBe(1);
+    await page.getByTestId('fullscreen-image').click();
+    await expect.poll(() => page.getByTestId('fullscreen-image').count()).toBe(0);
+    await expect.poll(() => lines.count()).toBe(2);
+    expect(dialogs).toEqual([]);
+    // The row and the body drew the same ticket image: one request.
+    const images = (await demo.log({ since })).filter((e) => e.url.includes('images/ticket-42.png'));
+    expect(images).toHaveLength(1);
+  });
+});

@@ -36,6 +36,7 @@ export interface TicketListItemProps {
 export function TicketFieldsLong({ ticket }: { ticket: Ticket }) {
   return (
     <table className="vyr-ticket-fields">
+      <colgroup><col className="vyr-col-none" /><col className="vyr-col-label" /><col /></colgroup>
       <tbody>{shownFields(ticket, 3).map(([name, text]) => ContentHelper.fieldLine(name, text))}</tbody>
     </table>
   );

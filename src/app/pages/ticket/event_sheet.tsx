@@ -18,7 +18,7 @@ export function showEventSheet(context: DialogContext, title: string, actions: E
           `a${i}`,
           <>
             <VyrIconView icon={VyrIcon.get(a.icon)!} size={18} className={a.destructive ? 'vyr-sheet-icon vyr-destructive' : 'vyr-sheet-icon'} />
-            <span>{a.caption}</span>
+            <span className="vyr-sheet-caption">{a.caption}</span>
           </>,
           () => onPress(a),
           a.destructive ? 'vyr-destructive' : '',
