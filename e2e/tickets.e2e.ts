@@ -105,7 +105,6 @@ async function openTicket42(page: Page): Promise<void> {
   await expect.poll(() => rowIds(page)).toEqual(['42']);
   await rows(page).first().locator('ion-item').click();
   await expect.poll(() => shown(page).getByTestId('ticket-body').getAttribute('data-ticket')).toBe('42');
-  await shot(page, 'debug-open42');
 }
 
 const body = (page: Page) => shown(page).getByTestId('ticket-body');
@@ -118,6 +117,17 @@ async function serverUp(): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** Slides the row open and taps "Azioni"; gives the sheet. */
+async function openActions(page: Page, row: ReturnType<typeof rows>) {
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
+  await page.mouse.up();
+  await row.getByText('Azioni').click();
+  return page.getByRole('dialog', { name: 'Azioni' });
 }
 
 describe('the list\'s other states', () => {
@@ -192,20 +202,53 @@ describe('events', () => {
     await enrol(page, 'gen2', 'tk-sheet', 'Desk sheet');
     await openDesk(page);
     await expect.poll(() => loaded(page)).toEqual({ rows: 9, more: true });
-    const row = rows(page).first();
-    const box = (await row.boundingBox())!;
-    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 12 });
-    await page.mouse.up();
-    await row.getByText('Azioni').click();
-    const sheet = page.getByRole('dialog', { name: 'Azioni' });
+    const sheet = await openActions(page, rows(page).first());
     await expect.poll(() => sheet.locator('.vyr-sheet-caption').allTextContents()).toEqual(['Approve', 'Reject', 'Archive', 'Refresh', 'Reload list', 'Escalate']);
     await shot(page, 'tickets-actions-light');
     const since = await lastSeq();
     await sheet.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => sheet.count()).toBe(0);
     expect(await requested('CMD/', since)).toEqual([]);
+  });
+});
+
+describe('the server form', () => {
+  test('a generation-3 form event opens the form, which loads with the instance\'s headers; DB_STORED closes it with its bar', async () => {
+    const page = await newPage();
+    await enrol(page, 'gen3', 'tk-form', 'Desk form');
+    await openDesk(page);
+    await shown(page).locator('ion-searchbar input').fill('flickers');
+    await expect.poll(() => rowIds(page)).toEqual(['42']);
+    const since = await lastSeq();
+    const sheet = await openActions(page, rows(page).first());
+    await sheet.getByRole('button', { name: 'Edit in form' }).click();
+    const form = page.getByTestId('form-view');
+    await expect.poll(() => form.getAttribute('data-state'), { timeout: 15_000 }).toBe('shown');
+    expect(await page.locator('ion-title').filter({ hasText: '[#42] Edit in form' }).count()).toBe(1);
+    const asked = (await demo.log({ since })).filter((e) => e.url.includes('VYR5.html?op=form'));
+    expect(asked).toHaveLength(1);
+    expect(asked[0]!.url).toMatch(/\/VYR5\.html\?op=form&navigatorid=CMD&id=42&event=FORM&_tt=\d+$/);
+    expect(asked[0]!.status).toBe(200);
+    await shot(page, 'tickets-form-light');
+    await form.frameLocator('iframe').getByRole('button', { name: 'Store for later' }).click();
+    await expect.poll(() => form.count()).toBe(0);
+    await expect.poll(() => page.getByRole('status').filter({ hasText: 'Evento eseguito con successo' }).count()).toBe(1);
+    // The list below is as it was.
+    expect(await rowIds(page)).toEqual(['42']);
+  });
+
+  test('the back chevron closes the form and leaves the list usable', async () => {
+    const page = await newPage();
+    await enrol(page, 'gen3', 'tk-form-back', 'Desk form back');
+    await openDesk(page);
+    await expect.poll(() => loaded(page)).toEqual({ rows: 9, more: true });
+    const sheet = await openActions(page, rows(page).first());
+    await sheet.getByRole('button', { name: 'Edit in form' }).click();
+    await expect.poll(() => page.getByTestId('form-view').getAttribute('data-state'), { timeout: 15_000 }).toBe('shown');
+    await page.getByTestId('form-view').locator('xpath=ancestor::*[contains(@class,"ion-page")][1]').getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => page.getByTestId('form-view').count()).toBe(0);
+    await rows(page).first().locator('ion-item').click();
+    await expect.poll(() => body(page).getAttribute('data-ticket')).toBe('30');
   });
 });
 
