@@ -32,7 +32,7 @@ describe('modules, commands and workspaces', () => {
     const { accessToken } = DEMO_CREDENTIALS;
     const own2 = (await post2('modules', accessToken)).responseData.modules;
     const own3 = (await get3('workspaces/modules')).payload.data.modules;
-    expect(codes(own2)).toEqual(['MYTASKS', 'MYNOTES-', 'REQUESTS', 'DRAFTS']);
+    expect(codes(own2)).toEqual(['MYTASKS', 'MYNOTES-', 'REQUESTS', 'DRAFTS', 'DESK']);
     expect(own3).toEqual(own2);
     const names = (await post2('commands/23', accessToken)).responseData.commands.map((c: { name: string }) => c.name);
     expect(names).toEqual(['Open', 'Orders awaiting review', 'Closed requests']);

@@ -43,6 +43,8 @@ const tiles = (page: Page) => shown(page).getByTestId('module-grid').locator('.v
 const tileTitles = (page: Page) => shown(page).getByTestId('module-grid').locator('.vyr-module-title').allTextContents();
 const segments = (page: Page) => shown(page).getByTestId('command-segment');
 const rows = (page: Page) => shown(page).getByTestId('ticket-row');
+/** The tickets the list holds (it draws only the rows on screen). */
+const ticketCount = async (page: Page) => Number(await shown(page).getByTestId('ticket-list').getAttribute('data-rows'));
 
 /** Requests of the log whose endpoint starts with the text, after the given sequence number. */
 async function requested(prefix: string, since = 0): Promise<string[]> {
@@ -93,26 +95,26 @@ describe('the module page of a generation-2 instance', () => {
     await openFromHome(page, 'mod-gen2');
     await expect.poll(() => tabButtons(page).locator('ion-label').allTextContents(), WAIT).toEqual(['Dashboards', 'MyVYR']);
     await tab(page, 'MyVYR');
-    await expect.poll(() => tileTitles(page), WAIT).toEqual(['My tasks', 'Notes', 'Requests', 'Drafts']);
+    await expect.poll(() => tileTitles(page), WAIT).toEqual(['My tasks', 'Notes', 'Requests', 'Drafts', 'Service desk']);
     expect(await title(page).textContent()).toBe('MyVYR');
 
     // The disabled tile does nothing.
     const before = await lastSeq();
     await tiles(page).filter({ hasText: 'Notes' }).click({ force: true });
     await page.waitForTimeout(300);
-    expect(await tiles(page).count()).toBe(4);
+    expect(await tiles(page).count()).toBe(5);
     expect(await requested('commands/', before)).toEqual([]);
 
     await tiles(page).filter({ hasText: 'Requests' }).click();
     await expect.poll(() => title(page).textContent(), WAIT).toBe('Requests');
     await expect.poll(() => segments(page).allTextContents(), WAIT).toEqual(['Open', 'Orders await...', 'Closed requests']);
     expect(await requested('commands/', before)).toEqual(['commands/23']);
-    await expect.poll(() => rows(page).count(), WAIT).toBe(6);
+    await expect.poll(() => ticketCount(page), WAIT).toBe(6);
 
     // Three letters typed fast filter once, locally.
     const typed = await lastSeq();
     await shown(page).locator('ion-searchbar input').pressSequentially('abc', { delay: 30 });
-    await expect.poll(() => rows(page).allTextContents(), WAIT).toEqual(['Request abc 7003']);
+    await expect.poll(() => rows(page).locator('.vyr-ticket-name').allTextContents(), WAIT).toEqual(['Request abc 7003']);
     expect(await shown(page).getByTestId('ticket-list').getAttribute('data-filter')).toBe('abc');
     expect(await requested('', typed)).not.toContain('tickets/REQ_OPEN');
 
@@ -125,7 +127,7 @@ describe('the module page of a generation-2 instance', () => {
     // Back shows the grid with no new request, back again closes the view.
     const leaving = await lastSeq();
     await back(page);
-    await expect.poll(() => tiles(page).count(), WAIT).toBe(4);
+    await expect.poll(() => tiles(page).count(), WAIT).toBe(5);
     expect(await title(page).textContent()).toBe('MyVYR');
     expect(await requested('', leaving)).not.toContainEqual(expect.stringMatching(/^(modules|commands)/));
     await back(page);
@@ -195,12 +197,12 @@ describe('the look', () => {
     const appId = `mod-look-${scheme}-${width}`;
     await enrol(page, 'gen2', appId, 'Look');
     await tab(page, 'MyVYR');
-    await expect.poll(() => tiles(page).count(), WAIT).toBe(4);
+    await expect.poll(() => tiles(page).count(), WAIT).toBe(5);
     const tops = await tiles(page).evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
     expect(tops.filter((t) => t === tops[0])).toHaveLength(perRow);
     await shot(page, `modules-grid-${scheme}-${width}`);
     await tiles(page).filter({ hasText: 'Requests' }).click();
-    await expect.poll(() => rows(page).count(), WAIT).toBe(6);
+    await expect.poll(() => ticketCount(page), WAIT).toBe(6);
     await shot(page, `modules-commands-${scheme}-${width}`);
   });
 });

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, startupEnded } from './browser';
+import { launchChromium } from './browser';
 import { DemoClient, type DemoInfo } from '../test/demo_client';
 
 let browser: Browser;

@@ -65,7 +65,7 @@ describe.each([2, 3] as const)('generation %d', (gen) => {
     const online = await readAll(item);
     expect(item.status).toBe(1);
     expect(online.works).toEqual([['SALES', false], ['HR', true], ['ARCHIVE', false], ['SUPPORT', false]]);
-    expect(online.modules).toEqual([['MYTASKS', false], ['MYNOTES', true], ['REQUESTS', false], ['DRAFTS', false]]);
+    expect(online.modules).toEqual([['MYTASKS', false], ['MYNOTES', true], ['REQUESTS', false], ['DRAFTS', false], ['DESK', false]]);
     expect(online.commands).toEqual([['TASKS', 'task']]);
     expect(online.ordersCommands).toEqual(['ORD_OPEN', 'ORD_ALL']);
     expect(online.tickets).toHaveLength(30);

@@ -254,7 +254,7 @@ export function TicketList(props: TicketListProps) {
   };
 
   if (!(ticketsSnap.data && LISTED.has(state)) || (shown === undefined && (command.isdisabled || tickets.length === 0))) {
-    return <div className="vyr-ticket-list-wrap" data-testid="ticket-list" data-state={state}>{placeholder()}</div>;
+    return <div className="vyr-ticket-list-wrap" data-testid="ticket-list" data-state={state} data-command={command.code} data-rows={0} data-filter={filter} data-order={order}>{placeholder()}</div>;
   }
 
   let ticketView: JSX.Element | undefined;
