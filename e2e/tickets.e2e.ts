@@ -321,3 +321,32 @@ describe('a ticket', () => {
     expect(images).toHaveLength(1);
   });
 });
+
+describe('the look', () => {
+  test.each(['light', 'dark'] as const)('%s: the list, a row\'s actions, the body\'s tabs and the form', async (colorScheme) => {
+    const page = await newPage({ colorScheme });
+    await enrol(page, 'gen3', `tk-look-${colorScheme}`, 'Desk look');
+    await openDesk(page);
+    await expect.poll(() => loaded(page)).toEqual({ rows: 9, more: true });
+    await shot(page, `tickets-list-${colorScheme}`);
+    const sheet = await openActions(page, rows(page).first());
+    await expect.poll(() => sheet.locator('.vyr-sheet-caption').count()).toBe(7);
+    await shot(page, `tickets-actions-${colorScheme}`);
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await openTicket42(page);
+    await expect.poll(() => body(page).getByTestId('ticket-tabs').locator('ion-segment-button').count()).toBe(3);
+    await shot(page, `tickets-body-${colorScheme}`);
+    await body(page).getByTestId('ticket-tabs').locator('ion-segment-button').filter({ hasText: 'History' }).click();
+    await expect.poll(() => body(page).getByTestId('line-row').count()).toBe(2);
+    await shot(page, `tickets-history-${colorScheme}`);
+    await body(page).getByTestId('ticket-tabs').locator('ion-segment-button').filter({ hasText: 'Attachments' }).click();
+    await expect.poll(() => body(page).getByTestId('attachment-row').count()).toBe(2);
+    await shot(page, `tickets-files-${colorScheme}`);
+    await shown(page).getByRole('button', { name: 'back' }).click();
+    await expect.poll(() => body(page).count()).toBe(0);
+    const again = await openActions(page, rows(page).first());
+    await again.getByRole('button', { name: 'Edit in form' }).click();
+    await expect.poll(() => page.getByTestId('form-view').getAttribute('data-state'), { timeout: 15_000 }).toBe('shown');
+    await shot(page, `tickets-form-${colorScheme}`);
+  });
+});

@@ -1,6 +1,7 @@
 // A server form of one ticket event in a web view: the page posts its messages through the
 // "vyr5mobile" channel; the view waits for "LOADED" under an overlay and hands every message on.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useStore } from '../../../core/widgets/use_store';
 import { IonContent, IonSpinner } from '@ionic/react';
 import type { JsonMap } from '../../../core/models/data_common';
 import type { Item } from '../../../core/models/item';
@@ -101,7 +102,7 @@ export function FormView({ item, url, onMessage, ticket, formDefinition, onClose
     void state.getAuthToken();
     return () => state.dispose();
   }, [state]);
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const snapshot = useStore(state);
   // Rebuilt on every status change of the instance.
   useItemStatus(item);
   const title = formTitle(ticket, formDefinition);

@@ -3,6 +3,7 @@
 // web view's events.
 import type { JsonMap } from '../../../core/models/data_common';
 import { isJsonObject } from '../../../core/classes/json_text';
+import { Store, type ReadableStore } from '../../../core/classes/store';
 import type { Item } from '../../../core/models/item';
 import type { Ticket } from '../../../core/models/ticket';
 
@@ -35,26 +36,20 @@ export interface FormViewDeps {
   log?: (line: string) => void;
 }
 
-export class FormViewState {
-  private snapshot: FormViewSnapshot = { token: undefined, timeLoaded: false, sessExpired: false, logresp: '' };
-  private readonly listeners = new Set<() => void>();
+export class FormViewState implements ReadableStore<FormViewSnapshot> {
+  private readonly store = new Store<FormViewSnapshot>({ token: undefined, timeLoaded: false, sessExpired: false, logresp: '' });
   private timer: unknown;
   private disposed = false;
   private signRound = 0;
 
   constructor(private readonly deps: FormViewDeps) {}
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
 
-  readonly getSnapshot = (): FormViewSnapshot => this.snapshot;
+  readonly getSnapshot = (): FormViewSnapshot => this.store.getSnapshot();
 
   private set(change: Partial<FormViewSnapshot>): void {
-    if (this.disposed) return;
-    this.snapshot = { ...this.snapshot, ...change };
-    for (const l of [...this.listeners]) l();
+    if (!this.disposed) this.store.patch(change);
   }
 
   /** Signs the token (again, after a failure); a failure to sign counts as no token. */
@@ -87,7 +82,6 @@ export class FormViewState {
   private timedOut(): void {
     this.timer = undefined;
     if (this.disposed) return;
-    this.set({});
     if (!this.deps.onMessage) return;
     this.deps.log?.('TIMEOUT --------------------------');
     this.deliver({ ...TIMEOUT_MESSAGE });
@@ -122,13 +116,12 @@ export class FormViewState {
       }
     }
     this.deliver(map);
-    this.set({ logresp: this.snapshot.logresp + ' ' + (map ? JSON.stringify(map) : 'null') });
+    this.set({ logresp: this.getSnapshot().logresp + ' ' + (map ? JSON.stringify(map) : 'null') });
   }
 
   dispose(): void {
     this.cancelTimer();
     this.disposed = true;
-    this.listeners.clear();
   }
 }
 
