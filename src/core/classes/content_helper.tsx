@@ -5,8 +5,8 @@ import { htmlToPlainText } from './html_text';
 import { VyrIcon, type IconData } from './vyr_icon';
 import './content_helper.css';
 
-/** Server HTML as markup, cleaned first; the cleaner loads with the first such view. */
-function ServerHtml({ html }: { html: string }) {
+/** Server HTML cleaned for showing as markup; the empty text until the cleaner, loaded with the first such view, has run. */
+export function useCleanHtml(html: string): string {
   const [clean, setClean] = useState('');
   useEffect(() => {
     let shown = true;
@@ -17,7 +17,12 @@ function ServerHtml({ html }: { html: string }) {
       shown = false;
     };
   }, [html]);
-  return <div className="vyr-detail-html" dangerouslySetInnerHTML={{ __html: clean }} />;
+  return clean;
+}
+
+/** Server HTML as markup, cleaned first. */
+function ServerHtml({ html }: { html: string }) {
+  return <div className="vyr-detail-html" dangerouslySetInnerHTML={{ __html: useCleanHtml(html) }} />;
 }
 
 const cardColors: readonly Color[] = [0xff0ebfff, 0xff3dada8, 0xff344977, 0xffef5751, 0xffffac68];

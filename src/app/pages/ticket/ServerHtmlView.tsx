@@ -1,6 +1,7 @@
 // Server HTML of a ticket, cleaned before it is shown: its links do nothing, and a tap on one of
 // its images reports the image's source after the view's own tap.
-import { useEffect, useState, type MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
+import { useCleanHtml } from '../../../core/classes/content_helper';
 
 export interface ImageTap {
   (src: string | undefined, attributes: Record<string, string>, element: HTMLImageElement): void;
@@ -16,16 +17,7 @@ export interface ServerHtmlViewProps {
 }
 
 export function ServerHtmlView({ html, className, onTap, onImageTap }: ServerHtmlViewProps) {
-  const [clean, setClean] = useState<string | undefined>();
-  useEffect(() => {
-    let shown = true;
-    void import('../../../core/classes/html_content').then(({ sanitizeHtml }) => {
-      if (shown) setClean(sanitizeHtml(html));
-    });
-    return () => {
-      shown = false;
-    };
-  }, [html]);
+  const clean = useCleanHtml(html);
   const click = (e: MouseEvent<HTMLDivElement>) => {
     const target = e.target as Element | null;
     // Links of server HTML lead nowhere from inside the app.
@@ -38,5 +30,5 @@ export function ServerHtmlView({ html, className, onTap, onImageTap }: ServerHtm
       onImageTap(img.getAttribute('src') ?? undefined, attributes, img);
     }
   };
-  return <div className={['vyr-server-html', className].filter(Boolean).join(' ')} data-testid="server-html" onClick={click} dangerouslySetInnerHTML={{ __html: clean ?? '' }} />;
+  return <div className={['vyr-server-html', className].filter(Boolean).join(' ')} data-testid="server-html" onClick={click} dangerouslySetInnerHTML={{ __html: clean }} />;
 }

@@ -7,6 +7,7 @@ import type { JsonMap } from '../../../../core/models/data_common';
 import type { Item } from '../../../../core/models/item';
 import type { Ticket } from '../../../../core/models/ticket';
 import { TicketEventResult } from '../../../../core/models/ticket_events';
+import { eventBlocked } from '../../ticket/ticket_parts';
 
 export const RED: Color = 0xfff44336;
 export const ORANGE: Color = 0xffff9800;
@@ -129,9 +130,6 @@ export function stepFlags(index: number, count: number): { isPreviousEnable: boo
 
 /** Whether an event chosen from the page may run now, and how. */
 export function chosenEventKind(ticket: Ticket, event: JsonMap): 'none' | 'direct' | 'form' {
-  const code = event.code;
-  if (code === undefined || code === null || String(code) === ticket.runningEvent) return 'none';
-  if (ticket.runningEvent !== '') return 'none';
-  if (ticket.eventdone !== undefined && ticket.eventdone !== null && ticket.eventdone !== String(code)) return 'none';
+  if (eventBlocked(ticket, event)) return 'none';
   return event.type === 'A' ? 'direct' : 'form';
 }
