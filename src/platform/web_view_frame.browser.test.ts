@@ -111,7 +111,7 @@ describe('a page made in the app', () => {
 
 describe('the message channel of a form page', () => {
   test('hands each posted text to the app as it was posted; forms may post, nothing else widens', async () => {
-    const f = frame({ messageChannel: 'vyr5mobile', allowForms: true });
+    const f = frame({ messageChannel: 'vyr5mobile', forms: true });
     f.c.loadHtml(page(`function start() {
       vyr5mobile.postMessage('{"responseCode":"OK","responseMsg":"LOADED"}');
       vyr5mobile.postMessage(42);

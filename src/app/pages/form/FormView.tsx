@@ -35,7 +35,7 @@ function FormFrame({ item, url, token, state }: { item: Item; url: string; token
   const [controller] = useState<WebViewController>(() =>
     platform.webViews.create({
       title: 'form',
-      allowForms: true,
+      forms: true,
       messageChannel: FORM_CHANNEL,
       acceptBadCertificate: item.disableSSLCertificate === true,
       onEvent: (e: WebViewEvent) => {
