@@ -40,7 +40,7 @@ test('workspaces, modules, commands and the first ticket page survive a reload a
     expect(o.status).toBe(1);
     expect(o.lastSync).toBeGreaterThan(0);
     expect(o.works).toEqual([['SALES', 'Sales', false], ['HR', 'People', true], ['ARCHIVE', 'Archive', false], ['SUPPORT', 'Support', false]]);
-    expect(o.modules).toEqual([['MYTASKS', 'My tasks', false], ['MYNOTES', 'Notes', true], ['REQUESTS', 'Requests', false], ['DRAFTS', 'Drafts', false]]);
+    expect(o.modules).toEqual([['MYTASKS', 'My tasks', false], ['MYNOTES', 'Notes', true], ['REQUESTS', 'Requests', false], ['DRAFTS', 'Drafts', false], ['DESK', 'Service desk', false]]);
     expect(o.commands).toEqual([['TASKS', 'My tasks', 'task']]);
     expect(o.tickets).toHaveLength(30);
     expect(o.tot).toBe(30);

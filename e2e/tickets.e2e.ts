@@ -75,6 +75,13 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** Waits until the form's page has ended its entrance (its frame no longer moves). */
+async function formSettled(page: Page): Promise<void> {
+  const form = page.getByTestId('form-view');
+  await expect.poll(() => form.getAttribute('data-state'), { timeout: 15_000 }).toBe('shown');
+  await expect.poll(() => form.evaluate((el) => (el.closest('.ion-page') ?? el).getAnimations({ subtree: true }).length)).toBe(0);
+}
+
 /** Scrolls the list's scroller to its end. */
 async function scrollToEnd(page: Page): Promise<void> {
   await list(page).locator('[data-virtuoso-scroller="true"]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
@@ -223,7 +230,7 @@ describe('the server form', () => {
     const sheet = await openActions(page, rows(page).first());
     await sheet.getByRole('button', { name: 'Edit in form' }).click();
     const form = page.getByTestId('form-view');
-    await expect.poll(() => form.getAttribute('data-state'), { timeout: 15_000 }).toBe('shown');
+    await formSettled(page);
     expect(await page.locator('ion-title').filter({ hasText: '[#42] Edit in form' }).count()).toBe(1);
     const asked = (await demo.log({ since })).filter((e) => e.url.includes('VYR5.html?op=form'));
     expect(asked).toHaveLength(1);
@@ -244,7 +251,7 @@ describe('the server form', () => {
     await expect.poll(() => loaded(page)).toEqual({ rows: 9, more: true });
     const sheet = await openActions(page, rows(page).first());
     await sheet.getByRole('button', { name: 'Edit in form' }).click();
-    await expect.poll(() => page.getByTestId('form-view').getAttribute('data-state'), { timeout: 15_000 }).toBe('shown');
+    await formSettled(page);
     await page.getByTestId('form-view').locator('xpath=ancestor::*[contains(@class,"ion-page")][1]').getByRole('button', { name: 'back' }).click();
     await expect.poll(() => page.getByTestId('form-view').count()).toBe(0);
     await rows(page).first().locator('ion-item').click();

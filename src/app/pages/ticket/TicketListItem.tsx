@@ -8,7 +8,7 @@ import { htmlToPlainText } from '../../../core/classes/html_text';
 import { VyrIcon } from '../../../core/classes/vyr_icon';
 import type { JsonMap } from '../../../core/models/data_common';
 import type { Item } from '../../../core/models/item';
-import type { Ticket } from '../../../core/models/ticket';
+import { Ticket } from '../../../core/models/ticket';
 import { popDialog } from '../../../core/widgets/dialogs';
 import { useViewContext } from '../../../core/widgets/view_context';
 import { VyrIconView } from '../../../core/widgets/vyr_icon_view';
@@ -32,15 +32,15 @@ export interface TicketListItemProps {
   onChanged?: (ticket: Ticket) => void;
 }
 
-/** The table of a row's first three fields. */
-export function TicketFieldsLong({ ticket }: { ticket: Ticket }) {
+/** The table of a row's first three fields; drawn again only when the ticket gets new fields. */
+export const TicketFieldsLong = memo(function TicketFieldsLong({ fields }: { fields: Ticket['fields'] }) {
   return (
     <table className="vyr-ticket-fields">
       <colgroup><col className="vyr-col-none" /><col className="vyr-col-label" /><col /></colgroup>
-      <tbody>{shownFields(ticket, 3).map(([name, text]) => ContentHelper.fieldLine(name, text))}</tbody>
+      <tbody>{shownFields(new Ticket({ fields }), 3).map(([name, text]) => ContentHelper.fieldLine(name, text))}</tbody>
     </table>
   );
-}
+});
 
 export const TicketListItem = memo(function TicketListItem({ item, ticket, onTap, onDoEvent, onOpenForm, onChanged }: TicketListItemProps) {
   const context = useViewContext();
@@ -87,7 +87,7 @@ export const TicketListItem = memo(function TicketListItem({ item, ticket, onTap
           </div>
           <div className="vyr-ticket-subtitle">
             {image !== '' && <TicketImage ticket={ticket} size={50} />}
-            <TicketFieldsLong ticket={ticket} />
+            <TicketFieldsLong fields={fields} />
           </div>
         </IonLabel>
       </IonItem>

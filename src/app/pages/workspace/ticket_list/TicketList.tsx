@@ -229,6 +229,18 @@ export function TicketList(props: TicketListProps) {
     post(stepFlags(index, list.length));
   };
 
+  // The rows get callbacks that stay the same across draws, so that a new page draws only its new rows.
+  const actions = useRef({ doEvent, openForm, select });
+  actions.current = { doEvent, openForm, select };
+  const rowCallbacks = useMemo(() => ({
+    onTap: (ticket: Ticket) => {
+      const index = shownRef.current.indexOf(ticket);
+      if (index >= 0) actions.current.select(ticket, index);
+    },
+    onDoEvent: (eventItem: Item, ticket: Ticket, event: JsonMap) => actions.current.doEvent(eventItem, ticket, event),
+    onOpenForm: (formItem: Item, ticket: Ticket, event: JsonMap) => actions.current.openForm(formItem, ticket, event),
+  }), []);
+
   // While a code is set, the code alone decides which ticket is shown.
   const byCode = ticketCode ? chooseTicket(tickets, ticketCode) : undefined;
   const shown = ticketCode ? byCode : selectedIndex;
@@ -290,7 +302,7 @@ export function TicketList(props: TicketListProps) {
             return (
               <div className="vyr-ticket-list-rows">
                 <div className={cls}>
-                  <TicketListItem item={item} ticket={ticket} revision={revision} onTap={() => select(ticket, i)} onDoEvent={doEvent} onOpenForm={openForm} onChanged={revise} />
+                  <TicketListItem item={item} ticket={ticket} revision={revision} {...rowCallbacks} onChanged={revise} />
                 </div>
               </div>
             );
