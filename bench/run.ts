@@ -9,6 +9,7 @@ import { run as homeStartup } from './home_startup';
 import { run as homeCycle } from './home_cycle';
 import { run as homeRenders } from './home_renders';
 import { run as graphs } from './graphs';
+import { run as tickets } from './tickets';
 import { run as graphData } from './graph_data';
 import { run as dashboard } from './dashboard';
 

@@ -59,6 +59,9 @@ function longTasks(): { stop(): number[] } {
   };
 }
 
+/** Pixels a frame: a fast flick (18,000 px/s at 60 frames a second). */
+const SCROLL_STEP = 300;
+
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
 
 async function heap(): Promise<number> {
@@ -93,7 +96,7 @@ async function show(rows: number): Promise<void> {
   while (listState().rows === 0) await frame();
 }
 
-/** Scrolls like a finger, a screenful a frame, until every ticket is listed and the end is shown. */
+/** Scrolls like a fast flick, SCROLL_STEP pixels a frame, until every ticket is listed and the end is shown. */
 async function scrollAll(rows: number): Promise<{ ms: number; frames: number; longTasks: number[]; rows: number; heapBefore: number; heapAfter: number }> {
   await show(rows);
   const heapBefore = await heap();
@@ -102,7 +105,7 @@ async function scrollAll(rows: number): Promise<{ ms: number; frames: number; lo
   let frames = 0;
   for (;;) {
     const scroller = document.querySelector('[data-virtuoso-scroller="true"]') as HTMLElement;
-    scroller.scrollTop += 600;
+    scroller.scrollTop += SCROLL_STEP;
     await frame();
     frames += 1;
     const s = listState();
