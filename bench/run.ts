@@ -13,7 +13,7 @@ import { run as tickets } from './tickets';
 import { run as graphData } from './graph_data';
 import { run as dashboard } from './dashboard';
 
-for (const [name, run] of [['signing and key generation', rsa], ['table saves', sqlite], ['start-up', startup], ['ping cycle', ping], ['home page start-up', homeStartup], ['home page cycle', homeCycle], ['home page drawing', homeRenders], ['graph page', graphs], ['graph data', graphData], ['dashboard', dashboard]] as const) {
+for (const [name, run] of [['signing and key generation', rsa], ['table saves', sqlite], ['start-up', startup], ['ping cycle', ping], ['home page start-up', homeStartup], ['home page cycle', homeCycle], ['home page drawing', homeRenders], ['graph page', graphs], ['graph data', graphData], ['dashboard', dashboard], ['ticket list of 10,000 rows', tickets]] as const) {
   console.log(`\n=== ${name} ===`);
   await run();
 }
