@@ -154,7 +154,7 @@ describe('the module page of a generation-2 instance', () => {
     await enrol(page, 'gen2', 'mod-sort', 'Sorting');
     await tab(page, 'MyVYR');
     await tiles(page).filter({ hasText: 'Requests' }).click();
-    await expect.poll(() => rows(page).count(), WAIT).toBe(6);
+    await expect.poll(() => ticketCount(page), WAIT).toBe(6);
     const list = shown(page).getByTestId('ticket-list');
     const dialog = page.locator('.sort-tools');
     await shown(page).getByRole('button', { name: 'sort' }).click();
@@ -169,7 +169,7 @@ describe('the module page of a generation-2 instance', () => {
     await dialog.getByRole('button', { name: 'CONFIRM' }).click();
     await expect.poll(() => list.getAttribute('data-order'), WAIT).toBe('-Subject');
     // "-" sorts ascending: digits before letters.
-    await expect.poll(() => rows(page).last().textContent(), WAIT).toBe('Request abc 7003');
+    await expect.poll(() => rows(page).last().locator('.vyr-ticket-name').textContent(), WAIT).toBe('Request abc 7003');
     // The page under the dialog answers again.
     await segments(page).nth(1).click();
     await expect.poll(() => list.getAttribute('data-command'), WAIT).toBe('REQ_REVIEW');
