@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import { enrolByLink, launchChromium } from './browser';
 import { DemoClient, type DemoInfo } from '../test/demo_client';
 
 let browser: Browser;
@@ -33,7 +33,6 @@ async function newPage(opts: { colorScheme?: 'light' | 'dark'; width?: number; h
   return context.newPage();
 }
 
-const view = (page: Page, appId: string) => page.locator(`[data-testid="vyr-view"][data-app-id="${appId}"]`);
 const shown = (page: Page) => page.locator('ion-tabs.vyr-screen:not(.ion-page-hidden) .vyr-tab-root:not(.ion-page-hidden)').last();
 const tabButtons = (page: Page) => page.locator('ion-tabs.vyr-screen:not(.ion-page-hidden) ion-tab-bar ion-tab-button').filter({ visible: true });
 const list = (page: Page) => shown(page).getByTestId('ticket-list');
@@ -53,13 +52,8 @@ async function lastSeq(): Promise<number> {
 }
 
 /** Enrols through a link and CONFIRM; the instance's view opens. */
-async function enrol(page: Page, gen: 'gen2' | 'gen3', appId: string, label: string): Promise<void> {
-  const p = { ...info.profiles[gen], ai: appId, in: label, ul: 'en' };
-  const d = encodeURIComponent(Buffer.from(JSON.stringify(p)).toString('base64'));
-  await page.goto(`${inject('appUrl')}?d=${d}`);
-  await page.getByRole('status').getByRole('button', { name: 'Open' }).click();
-  await page.getByRole('alertdialog').getByRole('button', { name: 'CONFIRM' }).click();
-  await expect.poll(() => view(page, appId).count(), { timeout: 15_000 }).toBe(1);
+function enrol(page: Page, gen: 'gen2' | 'gen3', appId: string, label: string): Promise<void> {
+  return enrolByLink(page, { ...info.profiles[gen], ai: appId, in: label, ul: 'en' });
 }
 
 /** From the instance view: the user's modules, the service desk, its first command. */

@@ -14,6 +14,7 @@ import { Module, myVYROf } from '../../src/core/models/work';
 import { wireCore } from '../../src/core/wiring';
 import { PageType } from '../../src/app/pages/_common/page_parts';
 import { TicketList } from '../../src/app/pages/workspace/ticket_list/TicketList';
+import { longTasks } from './long_tasks';
 
 setupIonicReact({ mode: 'ios' });
 wireCore({ settings: () => Settings.instance });
@@ -43,21 +44,6 @@ function command(rows: number): Command {
 
 let root: Root | undefined;
 let bloc: ModulesBloc | undefined;
-
-function longTasks(): { stop(): number[] } {
-  const seen: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) seen.push(e.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  return {
-    stop() {
-      for (const e of observer.takeRecords()) seen.push(e.duration);
-      observer.disconnect();
-      return seen;
-    },
-  };
-}
 
 /** Pixels a frame: a fast flick (18,000 px/s at 60 frames a second). */
 const SCROLL_STEP = 300;
