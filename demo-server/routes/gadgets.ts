@@ -4,17 +4,11 @@
 import { bearerOf, verifyToken } from '../auth';
 import { onlineGadget } from '../data/dashboards';
 import type { DemoState } from '../state';
-import type { DemoContext, DemoRawContext, DemoRawRoute, DemoReply, DemoRoute, Generation } from '../types';
+import type { DemoContext, DemoRawContext, DemoReply, Generation } from '../types';
 import { CLIENT_ID, pageHeaderFault } from './pages';
 import type { IncomingHttpHeaders } from 'node:http';
 
-export const gadgetRoutes: DemoRoute[] = [
-  { path: 'VYR5.html', gen: 2, auth: false, handle: (ctx: DemoContext) => gadgetPage(2, ctx) },
-];
-
-export const gadgetRawRoutes: DemoRawRoute[] = [
-  { prefix: '/VYR5.html', handle: (ctx: DemoRawContext) => gadgetPage(3, ctx) },
-];
+// Served through the "VYR5.html" routes of routes/tickets.ts, which take the form pages too.
 
 const html = (status: number, body: string): DemoReply => ({ status, body, contentType: 'text/html; charset=utf-8' });
 
@@ -66,7 +60,7 @@ function page(id: number, name: string, gen: Generation): string {
 </body></html>`;
 }
 
-function gadgetPage(gen: Generation, ctx: DemoContext | DemoRawContext): DemoReply {
+export function gadgetPage(gen: Generation, ctx: DemoContext | DemoRawContext): DemoReply {
   if (ctx.method !== 'GET') return html(405, '<h1>Method Not Allowed</h1>');
   // Generation 2 reads "op" from behind the endpoint; generation 3 from its own query.
   if (ctx.query.op !== 'gadget') return html(404, '<h1>Not Found</h1>');

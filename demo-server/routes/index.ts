@@ -4,18 +4,17 @@ import { dashboardRoutes } from './dashboards';
 import { dataRoutes } from './data';
 import { eventRoutes } from './events';
 import { fileRoutes } from './files';
-import { gadgetRawRoutes, gadgetRoutes } from './gadgets';
 import { moduleRoutes } from './modules';
 import { pageRoutes } from './pages';
 import { qrcodeRoutes } from './qrcode';
 import { sessionRoutes } from './session';
-import { ticketRawRoutes, ticketRoutes, ticketTabRoutes } from './tickets';
+import { ticketRawRoutes, ticketRoutes, ticketTabRoutes, vyr5Routes } from './tickets';
 
 export const routes: DemoRoute[] = [
   ...sessionRoutes,
   ...dashboardRoutes,
   ...moduleRoutes,
-  ...gadgetRoutes,
+  ...vyr5Routes,
   ...ticketRoutes,
   ...ticketTabRoutes,
   ...dataRoutes,
@@ -27,7 +26,6 @@ export const rawRoutes: DemoRawRoute[] = [
   ...fileRoutes,
   ...ticketRawRoutes,
   ...qrcodeRoutes,
-  ...gadgetRawRoutes,
   // Last: one of its prefixes is the root address.
   ...pageRoutes,
 ];

@@ -8,14 +8,22 @@ import { DESK_EVENTS, DESK_TICKETS, findDeskTicket, type DeskTicket } from '../d
 import type { DemoContext, DemoRawContext, DemoRawRoute, DemoReply, DemoRoute, Generation } from '../types';
 import { attachment, tabs, ticketList } from './data';
 import { authorised } from './files';
+import { gadgetPage } from './gadgets';
 
 export const ticketRoutes: DemoRoute[] = [
   { path: 'tickets/:command', handle: (ctx) => (desk(ctx) ? list(ctx) : ticketList(ctx)) },
   { path: 'attachment/:ticket/:attachment', gen: 2, method: 'POST', handle: (ctx) => deskAttachment(ctx, undefined, ctx.params.ticket!, ctx.params.attachment!) },
   { path: 'tickets/:command/:ticket/attachments', gen: 3, method: 'GET', handle: (ctx) => deskAttachment(ctx, ctx.params.command!, ctx.params.ticket!, ctx.query.attachmentid ?? '') },
   { path: 'tickets/:command/:ticket', gen: 3, method: 'GET', handle: (ctx) => (desk(ctx) ? fullFetch(ctx) : tabs(ctx, ctx.params.command!, ctx.params.ticket!)) },
-  // Generation 2 reaches the form through the service address: "a.php?VYR5.html?op=form&…".
-  { path: 'VYR5.html', gen: 2, method: 'GET', auth: false, handle: (ctx) => formPage(2, ctx.query, ctx.headers, ctx.state) },
+];
+
+/**
+ * The server's "VYR5.html" pages by their "op": the event form here, the gadget page of routes/gadgets.ts.
+ * Generation 2 reaches them through the service address ("a.php?VYR5.html?op=…"), generation 3 below
+ * its base address.
+ */
+export const vyr5Routes: DemoRoute[] = [
+  { path: 'VYR5.html', gen: 2, auth: false, handle: (ctx) => (ctx.query.op === 'form' ? formPage(2, ctx.query, ctx.headers, ctx.state) : gadgetPage(2, ctx)) },
 ];
 
 /** Listed before the generic tab route of routes/data.ts, which takes any two segments. */
@@ -24,7 +32,7 @@ export const ticketTabRoutes: DemoRoute[] = [
 ];
 
 export const ticketRawRoutes: DemoRawRoute[] = [
-  { prefix: '/VYR5.html', handle: (ctx) => (ctx.method === 'GET' ? formPage(3, ctx.query, ctx.headers, ctx.state) : html(405, 'Method Not Allowed')) },
+  { prefix: '/VYR5.html', handle: (ctx) => (ctx.query.op !== 'form' ? gadgetPage(3, ctx) : ctx.method === 'GET' ? formPage(3, ctx.query, ctx.headers, ctx.state) : html(405, 'Method Not Allowed')) },
   { prefix: '/images/', handle: (ctx) => image(ctx, ctx.rest) },
 ];
 
