@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import { createServer, type Server } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, startupEnded } from './browser';
+import { appContext, launchChromium, startupEnded } from './browser';
 import { DemoClient, type DemoInfo } from '../test/demo_client';
 import { qrVideo } from '../test/fake_camera';
 
@@ -25,7 +25,7 @@ afterAll(async () => {
 async function cameraPage(text: string, { camera = true } = {}): Promise<Page> {
   const browser = await launchChromium({ camera: qrVideo(text) });
   browsers.push(browser);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', permissions: camera ? ['camera'] : [] });
+  const context = await appContext(browser, { viewport: { width: 390, height: 844 }, locale: 'en-US', permissions: camera ? ['camera'] : [] });
   const page = await context.newPage();
   await page.goto(inject('appUrl'));
   await startupEnded(page, { timeout: 20_000 });

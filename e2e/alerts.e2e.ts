@@ -1,7 +1,7 @@
 // An instance's alerts page against the demo server's ping messages.
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, startupEnded } from './browser';
+import { appContext, launchChromium, startupEnded } from './browser';
 import { DemoClient } from '../test/demo_client';
 
 let browser: Browser;
@@ -61,7 +61,7 @@ async function pull(page: Page) {
 
 test('a ping brings an unread alert; opening it shows its details, and the next ping reports it read', async () => {
   const info = await demo.info();
-  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' })).newPage();
+  const page = await (await appContext(browser, { viewport: { width: 390, height: 844 }, locale: 'en-US' })).newPage();
   const appId = 'alerts-e2e';
   // The opening's ping brings the alerts.
   await enrolByLink(page, { ...info.profiles.gen2, ai: appId });

@@ -34,9 +34,21 @@ export async function openApp(page: Page): Promise<void> {
   await startupEnded(page);
 }
 
-/** A fresh browser profile in which the app has started once, so that later pages open on the home page. */
+/** Closes the introduction that covers the home page at the first start, as a user does. */
+export async function closeIntroduction(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Close Intro' }).click({ timeout: 30_000 });
+  await page.getByTestId('intro-screen').waitFor({ state: 'detached' });
+  // The setting is written before the page may go.
+  await page.evaluate(() => globalThis.__vyr?.flushStore());
+}
+
+/** A fresh browser profile in which the app has started once and its introduction was closed. */
 export async function appContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext(options);
+  const page = await context.newPage();
+  await page.goto(inject('appUrl'));
+  await closeIntroduction(page);
+  await page.close();
   return context;
 }
 
@@ -61,4 +73,25 @@ export async function enrolByLink(page: Page, profile: Record<string, unknown>):
   await page.getByRole('status').getByRole('button', { name: 'Open' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'CONFIRM' }).click();
   await expect.poll(() => page.locator(`[data-testid="vyr-view"][data-app-id="${String(profile.ai)}"]`).count(), { timeout: 15_000 }).toBe(1);
+}
+
+/** From the home page: its help button, then six taps on the introduction's version open the general settings. */
+export async function openGeneralSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Help' }).click();
+  const version = page.getByTestId('intro-screen').getByRole('button', { name: /^V / });
+  for (let i = 0; i < 6; i++) await version.click();
+  await page.getByTestId('general-setting-page').waitFor();
+}
+
+/** Opens a folded section of a settings page by its header. */
+export function openSettingsSection(page: Page, name: string): Promise<void> {
+  return page.getByTestId(`section-${name}`).locator('.vyr-section-header').click();
+}
+
+/** Back from the general settings page through the introduction to the home page. */
+export async function leaveGeneralSettings(page: Page): Promise<void> {
+  await page.locator('.vyr-screen[data-route="GeneralSettingPage"]').getByRole('button', { name: 'back' }).click();
+  await page.getByTestId('general-setting-page').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Close Intro' }).click();
+  await page.getByTestId('intro-screen').waitFor({ state: 'detached' });
 }

@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { enrolByLink, launchChromium } from './browser';
+import { appContext, enrolByLink, launchChromium } from './browser';
 import { DemoClient, type DemoInfo } from '../test/demo_client';
 
 let browser: Browser;
@@ -29,7 +29,7 @@ async function openEveryGraph(page: Page, profile: Record<string, unknown>): Pro
 }
 
 test.each(['light', 'dark'] as const)('every graph type draws in its frame (%s)', async (scheme) => {
-  const page = await (await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', colorScheme: scheme })).newPage();
+  const page = await (await appContext(browser, { viewport: { width: 390, height: 844 }, locale: 'en-US', colorScheme: scheme })).newPage();
   await openEveryGraph(page, { ...info.profiles.gen2, ai: `graphs-${scheme}` });
   // The rows follow as the list scrolls towards them; a generation-2 list leaves the server's gadget out.
   const list = shownPage(page).getByTestId('graph-list');

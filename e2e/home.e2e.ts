@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, startupEnded } from './browser';
+import { appContext, launchChromium, leaveGeneralSettings, openGeneralSettings, openSettingsSection, startupEnded } from './browser';
 import { DemoClient, type DemoInfo, type DemoLogEntry } from '../test/demo_client';
 
 let browser: Browser;
@@ -22,7 +22,7 @@ afterEach(async () => {
 });
 
 async function newPage(opts: { locale?: string; colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: opts.locale ?? 'en-US', colorScheme: opts.colorScheme });
+  const context = await appContext(browser, { viewport: { width: 390, height: 844 }, locale: opts.locale ?? 'en-US', colorScheme: opts.colorScheme });
   contexts.push(context);
   return context.newPage();
 }
@@ -57,7 +57,7 @@ async function reopen(page: Page): Promise<void> {
   await home(page).waitFor();
 }
 
-/** Changes generic settings as the settings page will, and starts the app again with them. */
+/** Changes generic settings that no screen sets (a cycle below the settings page's 10 s), and starts the app again with them. */
 async function withSettings(page: Page, values: Record<string, unknown>): Promise<void> {
   await page.evaluate(async (values) => {
     const vyr = globalThis.__vyr!;
@@ -257,7 +257,13 @@ describe('the periodic cycle and the log panel', () => {
     const page = await newPage();
     await page.goto(appUrl());
     await startupEnded(page, { timeout: 20_000 });
-    await withSettings(page, { panelen: true, periodicCycleEnabled: false });
+    await home(page).waitFor();
+    await openGeneralSettings(page);
+    await openSettingsSection(page, 'settings');
+    await page.locator('.vyr-screen[data-route="GeneralSettingPage"]').getByText('Log Panel').click();
+    await openSettingsSection(page, 'cache');
+    await page.getByTestId('settings_periodiccycletimerduration').getByRole('switch').click();
+    await leaveGeneralSettings(page);
     const panel = page.getByTestId('panel');
     await panel.waitFor({ timeout: 5000 });
     const box = (await panel.boundingBox())!;

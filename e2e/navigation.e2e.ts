@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './browser';
+import { appContext, launchChromium } from './browser';
 import { DemoClient, type DemoInfo } from '../test/demo_client';
 
 let browser: Browser;
@@ -41,7 +41,7 @@ beforeAll(async () => {
   browser = await launchChromium({ noEdgeSwipe: true });
   info = await new DemoClient(inject('demoUrl')).info();
   // A short window, so that three instances make the home list scroll.
-  context = await browser.newContext({ viewport: { width: 390, height: 380 }, hasTouch: true });
+  context = await appContext(browser, { viewport: { width: 390, height: 380 }, hasTouch: true });
   page = await context.newPage();
   for (let i = 0; i < labels.length; i++) {
     await page.goto(enrolmentLink(i));

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appContext, launchChromium, openRowSettings, startupEnded } from './browser';
+import { appContext, launchChromium, openGeneralSettings, openRowSettings, startupEnded } from './browser';
 import { DemoClient, type DemoInfo } from '../test/demo_client';
 
 const SHOTS = process.env.SCREENSHOT_DIR;
@@ -38,8 +38,8 @@ async function newPage(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
 }
 
 /** Enrols an instance by its link, as a newcomer does, and comes back to the home page. */
-async function enrol(page: Page, appId: string, label: string): Promise<void> {
-  const profile = { ...info.profiles.gen2, ai: appId, in: label };
+async function enrol(page: Page, appId: string, label: string, kind: 'gen2' | 'gen3Rsa' = 'gen2'): Promise<void> {
+  const profile = { ...info.profiles[kind], ai: appId, in: label };
   await page.goto(`${appUrl()}?d=${encodeURIComponent(Buffer.from(JSON.stringify(profile)).toString('base64'))}`);
   await page.getByRole('status').getByRole('button', { name: 'Open' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'CONFIRM' }).click();
@@ -55,6 +55,16 @@ async function openSettings(page: Page, label: string): Promise<void> {
 }
 
 const loginName = (page: Page) => page.getByTestId('setting-login-name');
+
+/** The share button of a revealed page, its warning confirmed: the text the share sheet got (a download in the browser). */
+async function exportText(page: Page): Promise<string> {
+  await settingPage(page).getByRole('button', { name: 'share' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'CONFIRM' }).click();
+  return readFileSync(await (await download).path(), 'utf8');
+}
+
+const ONLINE = 'rgb(105, 240, 174)';
 const hiddenShown = async (page: Page) => ({
   rest: await settingPage(page).getByText('Rest', { exact: true }).count(),
   share: await settingPage(page).getByRole('button', { name: 'share' }).count(),
@@ -122,11 +132,7 @@ describe('the settings page of an instance', () => {
     await warning.getByRole('button', { name: 'CANCEL' }).click();
     await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0);
 
-    await settingPage(page).getByRole('button', { name: 'share' }).click();
-    const download = page.waitForEvent('download');
-    await page.getByRole('alertdialog').getByRole('button', { name: 'CONFIRM' }).click();
-    const file = await (await download).path();
-    const text = readFileSync(file, 'utf8');
+    const text = await exportText(page);
     const json = JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Record<string, unknown>;
     const keys = Object.keys(json);
     expect(keys.slice(0, 3)).toEqual(['name', 'instance', 'user_id']);
@@ -138,5 +144,38 @@ describe('the settings page of an instance', () => {
     const udid = await settingPage(page).getByText('Udid', { exact: true }).locator('xpath=..').textContent();
     expect(udid).toContain(String(json.alt_udid));
     expect(String(json.token).length).toBeGreaterThan(0);
+  });
+
+  test('pasting the export of an RSA instance on a fresh profile brings it back signed in; "abc" is not readable', async () => {
+    await enrol(page, 'e2e-set-rsa', 'Set rsa', 'gen3Rsa');
+    await openSettings(page, 'Set rsa');
+    for (let i = 0; i < 5; i++) await loginName(page).click();
+    const text = await exportText(page);
+    const json = JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Record<string, unknown>;
+    expect(Object.keys(json).slice(-3)).toEqual(['PublicKey', 'PrivateKey', 'alt_udid']);
+    await back(page).click();
+
+    const other = await newPage();
+    await other.goto(appUrl());
+    await other.getByTestId('home-page').waitFor({ timeout: 20_000 });
+    expect(await row(other, 'Set rsa').count()).toBe(0);
+    await openGeneralSettings(other);
+    const field = other.getByRole('textbox', { name: 'Import VYR Instance' });
+    await field.fill('abc');
+    await field.press('Enter');
+    const dialog = other.getByRole('alertdialog');
+    await expect.poll(() => dialog.textContent()).toContain('QR Code not readable');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => other.getByRole('alertdialog').count()).toBe(0);
+
+    await field.fill(text);
+    await field.press('Enter');
+    await other.getByTestId('general-setting-page').waitFor({ state: 'detached' });
+    await other.getByRole('button', { name: 'Close Intro' }).click();
+    await expect.poll(() => row(other, 'Set rsa').count()).toBe(1);
+    // After a new start its status comes from a ping the server accepted: the token and the key pair came back.
+    await other.evaluate(() => globalThis.__vyr?.flushStore());
+    await other.reload();
+    await expect.poll(() => row(other, 'Set rsa').getByTestId('status-dot').evaluate((e) => getComputedStyle(e).backgroundColor), { timeout: 20_000 }).toBe(ONLINE);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium, openApp, startupEnded } from './browser';
+import { appContext, launchChromium, openApp, openGeneralSettings, openSettingsSection, startupEnded } from './browser';
 
 let browser: Browser;
 beforeAll(async () => { browser = await launchChromium(); });
@@ -40,33 +40,41 @@ function storageDump(page: Page): Promise<string> {
   });
 }
 
-test('start-up ends in the browser, a changed setting survives a reload, and no value is stored in the clear', async () => {
-  const page = await browser.newPage();
+test('start-up ends in the browser, settings changed on the settings page survive a reload, and no value is stored in the clear', async () => {
+  const page = await (await appContext(browser, { viewport: { width: 390, height: 844 }, locale: 'en-US' })).newPage();
   await openApp(page);
-  const defaults = await page.evaluate(() => ({ httpTimeout: globalThis.__vyr!.settings.httpTimeout, version: globalThis.__vyr!.settings.version }));
-  expect(defaults.httpTimeout).toBe(60000);
-  expect(defaults.version).toMatch(/^\d+\.\d+\.\d+\+\d+$/);
+  const version = await page.evaluate(() => globalThis.__vyr!.settings.version);
+  expect(version).toMatch(/^\d+\.\d+\.\d+\+\d+$/);
 
+  await openGeneralSettings(page);
+  await openSettingsSection(page, 'settings');
+  const http = page.getByTestId('settings_httptimeout');
+  expect(await http.getByTestId('slider-value').textContent()).toBe('  60.00');
+  await http.locator('.range-knob-handle').focus();
+  for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowRight');
+  await expect.poll(() => http.getByTestId('slider-value').textContent()).toBe('  61.75');
+  await openSettingsSection(page, 'cache');
+  await page.getByTestId('settings_periodiccycletimerduration').getByRole('switch').click();
+  // No screen shows the app-wide "name" property: it is set through the handle.
   await page.evaluate(async () => {
     const vyr = globalThis.__vyr!;
-    vyr.settings.httpTimeout = 47123;
-    vyr.settings.periodicCycleEnabled = false;
     vyr.settings.props.name = 'marker-Qz7w';
-    await vyr.settings.savePref();
     await vyr.settings.propsToLocalStorage();
     await vyr.flushStore();
   });
 
   await page.reload();
   await startupEnded(page);
-  const after = await page.evaluate(() => {
-    const s = globalThis.__vyr!.settings;
-    return { httpTimeout: s.httpTimeout, periodicCycleEnabled: s.periodicCycleEnabled, name: s.props.name };
-  });
-  expect(after).toEqual({ httpTimeout: 47123, periodicCycleEnabled: false, name: 'marker-Qz7w' });
+  await page.getByTestId('home-page').waitFor();
+  await openGeneralSettings(page);
+  await openSettingsSection(page, 'settings');
+  expect(await page.getByTestId('settings_httptimeout').getByTestId('slider-value').textContent()).toBe('  61.75');
+  await openSettingsSection(page, 'cache');
+  expect(await page.getByTestId('settings_periodiccycletimerduration').getByRole('switch').isChecked()).toBe(false);
+  expect(await page.evaluate(() => globalThis.__vyr!.settings.props.name)).toBe('marker-Qz7w');
 
   const dump = await storageDump(page);
-  expect(dump).not.toContain('47123');
+  expect(dump).not.toContain('61750');
   expect(dump).not.toContain('marker-Qz7w');
   // The demo instance's token is not written anywhere either.
   expect(dump).not.toContain('A7E3D05C4B9F81E2C6A0B7D35F14E98A');
