@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, startupEnded } from './browser';
+import { appContext, launchChromium, startupEnded } from './browser';
 import { DemoClient, type DemoInfo } from '../test/demo_client';
 
 let browser: Browser;
@@ -29,7 +29,7 @@ afterEach(async () => {
 });
 
 async function newPage(colorScheme: 'light' | 'dark' = 'light', width = 390): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height: 844 }, locale: 'en-US', colorScheme });
+  const context = await appContext(browser, { viewport: { width, height: 844 }, locale: 'en-US', colorScheme });
   contexts.push(context);
   return context.newPage();
 }

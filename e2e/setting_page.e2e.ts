@@ -7,12 +7,14 @@ import { DemoClient, type DemoInfo } from '../test/demo_client';
 const SHOTS = process.env.SCREENSHOT_DIR;
 let browser: Browser;
 let info: DemoInfo;
+let demo: DemoClient;
 const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   browser = await launchChromium();
-  info = await new DemoClient(inject('demoUrl')).info();
+  demo = new DemoClient(inject('demoUrl'));
+  info = await demo.info();
 });
 afterAll(async () => {
   for (const c of contexts) await c.close();
@@ -43,7 +45,10 @@ async function enrol(page: Page, appId: string, label: string, kind: 'gen2' | 'g
   await page.goto(`${appUrl()}?d=${encodeURIComponent(Buffer.from(JSON.stringify(profile)).toString('base64'))}`);
   await page.getByRole('status').getByRole('button', { name: 'Open' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'CONFIRM' }).click();
-  await page.locator(`[data-testid="vyr-view"][data-app-id="${appId}"]`).waitFor({ state: 'attached', timeout: 15_000 });
+  // A signed instance does not open before the server trusts its key: it is on the home page all the same.
+  if (kind === 'gen2') await page.locator(`[data-testid="vyr-view"][data-app-id="${appId}"]`).waitFor({ state: 'attached', timeout: 15_000 });
+  else await expect.poll(() => page.getByRole('alertdialog').count(), { timeout: 15_000 }).toBe(0);
+  await page.evaluate(() => globalThis.__vyr?.flushStore());
   await page.goto(appUrl());
   await row(page, label).waitFor({ timeout: 20_000 });
 }
@@ -147,18 +152,20 @@ describe('the settings page of an instance', () => {
   });
 
   test('pasting the export of an RSA instance on a fresh profile brings it back signed in; "abc" is not readable', async () => {
-    await enrol(page, 'e2e-set-rsa', 'Set rsa', 'gen3Rsa');
-    await openSettings(page, 'Set rsa');
+    // A generation-3 server names the instance itself.
+    await enrol(page, 'e2e-set-rsa', 'Demo test', 'gen3Rsa');
+    await openSettings(page, 'Demo test');
     for (let i = 0; i < 5; i++) await loginName(page).click();
     const text = await exportText(page);
     const json = JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Record<string, unknown>;
     expect(Object.keys(json).slice(-3)).toEqual(['PublicKey', 'PrivateKey', 'alt_udid']);
     await back(page).click();
+    await demo.trustKey(String(json.PublicKey), String(json.access_token));
 
     const other = await newPage();
     await other.goto(appUrl());
     await other.getByTestId('home-page').waitFor({ timeout: 20_000 });
-    expect(await row(other, 'Set rsa').count()).toBe(0);
+    expect(await row(other, 'Demo test').count()).toBe(0);
     await openGeneralSettings(other);
     const field = other.getByRole('textbox', { name: 'Import VYR Instance' });
     await field.fill('abc');
@@ -172,10 +179,10 @@ describe('the settings page of an instance', () => {
     await field.press('Enter');
     await other.getByTestId('general-setting-page').waitFor({ state: 'detached' });
     await other.getByRole('button', { name: 'Close Intro' }).click();
-    await expect.poll(() => row(other, 'Set rsa').count()).toBe(1);
+    await expect.poll(() => row(other, 'Demo test').count()).toBe(1);
     // After a new start its status comes from a ping the server accepted: the token and the key pair came back.
     await other.evaluate(() => globalThis.__vyr?.flushStore());
     await other.reload();
-    await expect.poll(() => row(other, 'Set rsa').getByTestId('status-dot').evaluate((e) => getComputedStyle(e).backgroundColor), { timeout: 20_000 }).toBe(ONLINE);
+    await expect.poll(() => row(other, 'Demo test').getByTestId('status-dot').evaluate((e) => getComputedStyle(e).backgroundColor), { timeout: 20_000 }).toBe(ONLINE);
   });
 });
