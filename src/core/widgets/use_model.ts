@@ -4,6 +4,7 @@ import { CoreContext } from './core_context';
 import type { ListenerList } from '../classes/listener_list';
 import type { Item } from '../models/item';
 import { Settings } from '../models/settings';
+import { ItemsRepository } from '../models/items_repository';
 
 // The view tree's bindings to the models: components take the settings object and the platform
 // from these hooks, and redraw from the models' listener lists through `useSyncExternalStore`,
@@ -12,6 +13,11 @@ import { Settings } from '../models/settings';
 /** The settings object of the view tree: the root's (`CoreScope`), else the wired one. */
 export function useSettings(): Settings {
   return useContext(CoreContext)?.settings ?? Settings.instance;
+}
+
+/** The instance registry of the view tree: the root's (`CoreScope`), else the wired one. */
+export function useRegistry(): ItemsRepository {
+  return useContext(CoreContext)?.registry ?? ItemsRepository.instance();
 }
 
 /** The platform facilities of the view tree: the root's (`CoreScope`), else the installed ones. */

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonRange, IonSelect, IonSelectOption, IonTextarea, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
 import { chevronBack, shareOutline } from 'ionicons/icons';
 import { LogLevels } from '../../common/log_types';
@@ -9,7 +9,8 @@ import { PermissionWidget } from '../../widgets/permission_widget';
 import { PlainSection } from '../../widgets/setting_tile/plain_section';
 import { PlainSliderRow } from '../../widgets/setting_tile/plain_slider';
 import { SettingsTile } from '../../widgets/setting_tile/SettingsTile';
-import { usePlatform, useSettings } from '../../widgets/use_model';
+import { usePlatform, useRegistry, useSettings } from '../../widgets/use_model';
+import { useStore } from '../../widgets/use_store';
 import { useViewContext } from '../../widgets/view_context';
 import { ActionRow, PickerRow, SwitchRow } from '../_common/setting_rows';
 import { GeneralSettingPageState, pad7, secondsText } from './general_setting_page_state';
@@ -37,12 +38,13 @@ function InfoRows({ info, placeholder }: { info?: Record<string, unknown>; place
 /** The app-wide settings. */
 export function GeneralSettingPage({ onClose }: GeneralSettingPageProps) {
   const set = useSettings();
+  const registry = useRegistry();
   const p = usePlatform();
   const t = useTranslate();
   const context = useViewContext();
   const [state] = useState(() => new GeneralSettingPageState(set));
   const [reporter] = useState(() => new SettingsReporter(p.files, p.share));
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  useStore(state.store);
   useEffect(() => () => state.leave(), [state]);
   const experimental = set.experimental;
   const configExperimental = set.vyrSettings?.experimental === true;
@@ -64,7 +66,7 @@ export function GeneralSettingPage({ onClose }: GeneralSettingPageProps) {
           ],
         })) === true,
       enrol: (profile, item) => set.getBarcodeToken(profile, item),
-    });
+    }, registry);
     if (outcome.kind === 'added') onClose(true);
     else if (outcome.kind === 'failed') await showModalDialog(context, state.importError);
   };

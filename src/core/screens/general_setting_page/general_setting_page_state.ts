@@ -2,9 +2,11 @@
 // change is saved, the text-scale step after a second of quiet, the grouping of the app-wide property
 // definitions into sections, and the import field.
 import { AlertType, LogLevel, LogLevels } from '../../common/log_types';
+import { Store } from '../../classes/store';
 import type { PropertyDefinition, PropertyDefinitions } from '../../models/property_handler';
 import type { GenericSettings } from '../../models/generic_settings';
 import type { ImportOutcome, ProfileImportPorts } from '../../models/profile_import';
+import type { ItemsRepository } from '../../models/items_repository';
 import { importProfile } from '../../models/profile_import';
 import type { DoLogOptions } from '../../models/settings_view';
 import type { VyrSettings } from '../../models/vyr_settings';
@@ -62,8 +64,8 @@ type SavedInt = 'httpTimeout' | 'generalTimeout' | 'workspsCacheSeconds' | 'modu
 type SavedFlag = 'versionCheck' | 'panelen' | 'experimental' | 'networkCellCache' | 'periodicCycleEnabled';
 
 export class GeneralSettingPageState {
-  private revision = 0;
-  private readonly listeners = new Set<() => void>();
+  /** The view redraws when the revision moves: the settings object's fields are read afresh. */
+  readonly store = new Store<{ revision: number }>({ revision: 0 });
   private scaleTimer?: ReturnType<typeof setTimeout>;
   importText = '';
   importError = '';
@@ -71,17 +73,9 @@ export class GeneralSettingPageState {
 
   constructor(readonly set: GeneralSettings) {}
 
-  subscribe = (onChange: () => void): (() => void) => {
-    this.listeners.add(onChange);
-    return () => this.listeners.delete(onChange);
-  };
-
-  getSnapshot = (): number => this.revision;
-
   rebuild(): void {
     if (this.gone) return;
-    this.revision += 1;
-    for (const l of [...this.listeners]) l();
+    this.store.update((s) => ({ revision: s.revision + 1 }));
   }
 
   /** The page goes; a pending text-scale step still applies, the page no longer redraws. */
@@ -199,10 +193,10 @@ export class GeneralSettingPageState {
   }
 
   /** The import of the text typed so far; the field keeps what it shows, the kept text is cleared. */
-  async runImport(ports: ProfileImportPorts): Promise<ImportOutcome> {
+  async runImport(ports: ProfileImportPorts, registry?: ItemsRepository): Promise<ImportOutcome> {
     const text = this.importText;
     this.importError = '';
-    const outcome = await importProfile(text, ports);
+    const outcome = await importProfile(text, ports, registry);
     if (outcome.kind === 'failed') this.importError = outcome.message;
     this.importText = '';
     this.rebuild();

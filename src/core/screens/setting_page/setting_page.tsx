@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput, IonItem, IonList } from '@ionic/react';
 import { shareOutline } from 'ionicons/icons';
 import { FullScreenGestures, LogLevels } from '../../common/log_types';
@@ -6,9 +6,9 @@ import { useTranslate } from '../../l10n/vyr_localizations_context';
 import { VYRLocalizationsScope } from '../../l10n/vyr_localizations_context';
 import type { SettingPageProps } from '../../navigation/routes';
 import type { Settings } from '../../models/settings';
-import { ItemsRepository } from '../../models/items_repository';
 import { adaptiveAction, popDialog, showFlushbar, showModalDialog } from '../../widgets/dialogs';
-import { usePlatform, useSettings } from '../../widgets/use_model';
+import { usePlatform, useRegistry, useSettings } from '../../widgets/use_model';
+import { useStore } from '../../widgets/use_store';
 import { useViewContext, type ViewContext } from '../../widgets/view_context';
 import { PlainSection } from '../../widgets/setting_tile/plain_section';
 import { PlainSliderRow } from '../../widgets/setting_tile/plain_slider';
@@ -27,6 +27,7 @@ function barThenClose(context: ViewContext, type: number, title: string, message
 /** The settings page of one instance. */
 export function DefaultSettingPage({ item, onClose }: SettingPageProps) {
   const set = useSettings();
+  const registry = useRegistry();
   const p = usePlatform();
   const t = useTranslate();
   const context = useViewContext();
@@ -47,10 +48,10 @@ export function DefaultSettingPage({ item, onClose }: SettingPageProps) {
           },
         },
         item,
-        { saveList: () => void ItemsRepository.instance()._save() },
+        { saveList: () => void registry._save() },
       ),
   );
-  const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const snapshot = useStore(state.store);
   useEffect(() => () => state.leave(), [state]);
   const current = state.item;
   const experimental = set.experimental;
@@ -200,7 +201,7 @@ export function DefaultSettingPage({ item, onClose }: SettingPageProps) {
   );
 
   const fixed: Record<string, ReactNode[]> = { account, settings, options: state.revealed ? options : [], cache: state.revealed ? cache : [] };
-  const save = () => void ItemsRepository.instance()._save();
+  const save = () => void registry._save();
   const refresh = () => state.rebuild();
   const sections = state.propertyGroups().map(({ group, entries }) => {
     const tiles = entries.map(([name, definition]) => (

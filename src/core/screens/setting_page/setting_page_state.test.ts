@@ -27,7 +27,7 @@ function page(definitions: PropertyDefinitions = {}, set: Partial<SettingPageSet
   };
   const state = new SettingPageState(settings, it, { saveList: () => (saves += 1), deleteDatabase: async () => true });
   let redraws = 0;
-  state.subscribe(() => (redraws += 1));
+  state.store.subscribe(() => (redraws += 1));
   return { state, item: it, redraws: () => redraws };
 }
 
@@ -43,7 +43,7 @@ describe('the instance settings page', () => {
     }
     expect([item.instance, saves]).toEqual(['Old', 0]);
     await vi.advanceTimersByTimeAsync(100);
-    expect([item.instance, saves, state.getSnapshot().title]).toEqual(['New', 1, 'New']);
+    expect([item.instance, saves, state.store.getSnapshot().title]).toEqual(['New', 1, 'New']);
     await vi.advanceTimersByTimeAsync(5000);
     expect(saves).toBe(1);
   });

@@ -3,6 +3,7 @@
 // the demo logout, the database and cache actions, the groups of the instance's own definitions and
 // the export of its profile.
 import { DatabaseHelper } from '../../classes/database_helper';
+import { Store } from '../../classes/store';
 import { FullScreenGestures, LogLevels } from '../../common/log_types';
 import { exportInstanceProfile } from '../../models/instance_profile';
 import type { Item } from '../../models/item';
@@ -78,8 +79,8 @@ export class SettingPageState {
   private taps = 0;
   private renameTimer?: ReturnType<typeof setTimeout>;
   private pendingName?: string;
-  private snapshot: SettingPageSnapshot;
-  private readonly listeners = new Set<() => void>();
+  /** What the view draws from; replaced at every change. */
+  readonly store: Store<SettingPageSnapshot>;
   private gone = false;
 
   constructor(
@@ -88,23 +89,13 @@ export class SettingPageState {
     private readonly ports: SettingPagePorts,
   ) {
     this.item = item;
-    this.snapshot = { revision: 0, taps: 0, title: item.instance ?? '' };
+    this.store = new Store<SettingPageSnapshot>({ revision: 0, taps: 0, title: item.instance ?? '' });
   }
 
-  // ---- store ----
-
-  subscribe = (onChange: () => void): (() => void) => {
-    this.listeners.add(onChange);
-    return () => this.listeners.delete(onChange);
-  };
-
-  getSnapshot = (): SettingPageSnapshot => this.snapshot;
-
-  /** Redraws the page, while it is shown. */
+  /** Redraws the page, while it is shown: the instance's fields are read afresh. */
   rebuild(): void {
     if (this.gone) return;
-    this.snapshot = { revision: this.snapshot.revision + 1, taps: this.taps, title: this.item.instance ?? '' };
-    for (const l of [...this.listeners]) l();
+    this.store.update((s) => ({ revision: s.revision + 1, taps: this.taps, title: this.item.instance ?? '' }));
   }
 
   /** The page goes: a rename typed in its last second is kept, not lost. */
