@@ -110,7 +110,10 @@ export function DefaultSettingPage({ item, onClose }: SettingPageProps) {
 
   const settings: ReactNode[] = [];
   if (state.showBiometrics) settings.push(<SwitchRow key="finger" label={t('settings_biometrics')} checked={current.finger} onChange={(on) => state.setFinger(on)} />);
-  if (state.showPin) settings.push(<SwitchRow key="pin" label={t('settings_set_pin')} checked={current.pinen} onChange={(on) => void state.setPin(on, askPin)} />);
+  if (state.showPin) {
+    // Drawn afresh after each change: a refused PIN puts the switch back off.
+    settings.push(<SwitchRow key={`pin-${snapshot.revision}`} label={t('settings_set_pin')} checked={current.pinen} onChange={(on) => void state.setPin(on, askPin)} />);
+  }
   if (state.showDemoLogout) {
     settings.push(
       <div className="vyr-setting-big-button" key="logout">
