@@ -186,3 +186,27 @@ describe('the settings page of an instance', () => {
     await expect.poll(() => row(other, 'Demo test').getByTestId('status-dot').evaluate((e) => getComputedStyle(e).backgroundColor), { timeout: 20_000 }).toBe(ONLINE);
   });
 });
+
+describe('the settings page from an open instance', () => {
+  test('the menu entry "Impostazioni" opens it over the instance view (dark), and back finds the view usable', async () => {
+    const page = await newPage('dark');
+    await enrol(page, 'e2e-set-menu', 'Set menu');
+    await row(page, 'Set menu').getByTestId('card-label').click();
+    const shown = page.locator('ion-tabs.vyr-screen:not(.ion-page-hidden) .vyr-tab-root:not(.ion-page-hidden)').last();
+    await expect.poll(() => page.locator('[data-testid="vyr-view"][data-app-id="e2e-set-menu"]').count(), { timeout: 15_000 }).toBe(1);
+    await shown.locator('ion-button.vyr-overflow').click();
+    await page.locator('ion-popover.vyr-pull-down').locator('ion-item', { hasText: 'Impostazioni' }).click();
+    await settingPage(page).waitFor();
+    await expect.poll(() => title(page).textContent()).toBe('Set menu');
+    for (let i = 0; i < 5; i++) await loginName(page).click();
+    await page.getByTestId('section-cache').locator('.vyr-section-header').click();
+    await page.waitForTimeout(400);
+    await shot(page, 'setting-page-dark');
+    await page.getByTestId('section-cache').scrollIntoViewIfNeeded();
+    await shot(page, 'setting-page-cache-dark');
+    await back(page).click();
+    await settingPage(page).waitFor({ state: 'detached' });
+    await shown.locator('ion-button.vyr-overflow').click();
+    await expect.poll(() => page.locator('ion-popover.vyr-pull-down').locator('ion-item ion-label').allTextContents()).toEqual(['Alerts', 'Impostazioni']);
+  });
+});
