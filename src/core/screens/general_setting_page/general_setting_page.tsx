@@ -13,7 +13,8 @@ import { usePlatform, useRegistry, useSettings } from '../../widgets/use_model';
 import { useStore } from '../../widgets/use_store';
 import { useViewContext } from '../../widgets/view_context';
 import { ActionRow, PickerRow, SwitchRow } from '../_common/setting_rows';
-import { GeneralSettingPageState, pad7, secondsText } from './general_setting_page_state';
+import { GeneralSettingPageState } from './general_setting_page_state';
+import { pad7, secondsText } from '../setting_page/setting_page_state';
 import '../setting_page/setting_page.css';
 
 export interface GeneralSettingPageProps {
@@ -73,30 +74,24 @@ export function GeneralSettingPage({ onClose }: GeneralSettingPageProps) {
 
   const share = () => void reporter.shareReport(settingsReportText(set, (key) => t(key))).catch(() => undefined);
 
+  // The value is not rounded, so that a step of a quarter second moves it.
+  const timeoutSlider = (key: 'httpTimeout' | 'generalTimeout', label: string) => (
+    <PlainSliderRow
+      key={key}
+      testId={label}
+      title={t(label)}
+      value={set[key] / 1000}
+      min={1}
+      max={200}
+      divisions={796}
+      displayValue={secondsText(set[key])}
+      onChanged={(v) => state.setTimeoutSeconds(key, v)}
+    />
+  );
   const settingsRows: ReactNode[] = [
     <PermissionWidget key="camera" permission="camera" />,
-    <PlainSliderRow
-      key="http"
-      testId="settings_httptimeout"
-      title={t('settings_httptimeout')}
-      value={set.httpTimeout / 1000}
-      min={1}
-      max={200}
-      divisions={796}
-      displayValue={secondsText(set.httpTimeout)}
-      onChanged={(v) => state.setTimeoutSeconds('httpTimeout', v)}
-    />,
-    <PlainSliderRow
-      key="general"
-      testId="settings_generaltimeout"
-      title={t('settings_generaltimeout')}
-      value={set.generalTimeout / 1000}
-      min={1}
-      max={200}
-      divisions={796}
-      displayValue={secondsText(set.generalTimeout)}
-      onChanged={(v) => state.setTimeoutSeconds('generalTimeout', v)}
-    />,
+    timeoutSlider('httpTimeout', 'settings_httptimeout'),
+    timeoutSlider('generalTimeout', 'settings_generaltimeout'),
   ];
   if (experimental) settingsRows.push(<SwitchRow key="version" label={t('settings_version_check_enabled')} checked={set.versionCheck} onChange={(on) => state.setFlag('versionCheck', on)} />);
   settingsRows.push(

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { genericDefaults } from '../../models/generic_settings';
 import type { PropertyDefinitions } from '../../models/property_handler';
-import { GeneralSettingPageState, groupDefinitions, secondsText, type GeneralSettings } from './general_setting_page_state';
+import { GeneralSettingPageState, groupDefinitions, type GeneralSettings } from './general_setting_page_state';
+import { secondsText } from '../setting_page/setting_page_state';
 
 function fakeSettings(init: Partial<GeneralSettings> = {}) {
   const saved: Record<string, unknown>[] = [];

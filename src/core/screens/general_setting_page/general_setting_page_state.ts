@@ -55,9 +55,6 @@ export function groupDefinitions(definitions: PropertyDefinitions | undefined): 
   return { extra, bySection };
 }
 
-export const pad7 = (text: string) => text.padStart(7, ' ');
-export const secondsText = (ms: number) => pad7((ms / 1000).toFixed(2));
-
 const clampScale = (v: number) => Math.min(Math.max(v, TEXT_SCALE_MIN), TEXT_SCALE_MAX);
 
 type SavedInt = 'httpTimeout' | 'generalTimeout' | 'workspsCacheSeconds' | 'modulesCacheSeconds' | 'commandsCacheSeconds' | 'ticketsCacheSeconds' | 'fullscreeGesture';
