@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appContext, closeIntroduction, launchChromium, openGeneralSettings, openSettingsSection } from './browser';
 
@@ -158,5 +158,19 @@ describe('the general settings page', () => {
     for (const name of rows) await expect.poll(() => page.getByTestId(`setting-${name}`).count(), { message: name }).toBe(1);
     expect(await page.getByTestId('section-view').locator('.vyr-section-title').textContent()).toBe('view_settings');
     await shot(page, 'general-view-section');
+  });
+
+  test('the share button hands over the settings report as "vyr.settings"', async () => {
+    const page = await startedPage();
+    await openGeneralSettings(page);
+    const download = page.waitForEvent('download');
+    await generalScreen(page).getByRole('button', { name: 'share settings' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('vyr.settings');
+    const text = readFileSync(await file.path(), 'utf8');
+    expect(text.startsWith('Account\nUdid : ')).toBe(true);
+    expect(text).toMatch(/Services : (\n[^\n]+ \[[^\]]+\]){3}\n\nSettings : \n/);
+    expect(text).toContain('HTTP Timeout : 60.00 sec\nGeneral Timeout : 30.00 sec\n\nPackege Info : \n');
+    expect(text).toContain('Device Info : \n');
   });
 });
