@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { Secret, TOTP } from 'otpauth';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, openRowSettings, startupEnded } from './browser';
+import { appContext, launchChromium, leaveGeneralSettings, openGeneralSettings, openRowSettings, openSettingsSection, startupEnded } from './browser';
 import { DemoClient, type DemoInfo } from '../test/demo_client';
 import { qrVideo } from '../test/fake_camera';
 import { DEMO_TOTP_SECRET } from '../demo-server/data/profiles';
@@ -32,7 +32,7 @@ afterEach(async () => {
 });
 
 async function newPage(on: Browser = browser, opts: { width?: number; height?: number; colorScheme?: 'light' | 'dark'; camera?: boolean } = {}): Promise<Page> {
-  const context = await on.newContext({
+  const context = await appContext(on, {
     viewport: { width: opts.width ?? 390, height: opts.height ?? 844 },
     locale: 'en-US',
     colorScheme: opts.colorScheme ?? 'light',
@@ -78,14 +78,13 @@ async function setPin(page: Page, label: string, first = '1234', second = first)
   await typeCode(page, second);
 }
 
-// With the cycle off, the only pings are the ones an opening sends.
+// With the cycle off, the only pings are the ones an opening sends: its switch on the general settings page.
 async function cycleOff(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const handle = globalThis.__vyr!;
-    handle.settings.periodicCycleEnabled = false;
-    await handle.savePref();
-    await handle.flushStore();
-  });
+  await openGeneralSettings(page);
+  await openSettingsSection(page, 'cache');
+  await page.getByTestId('settings_periodiccycletimerduration').getByRole('switch').click();
+  await leaveGeneralSettings(page);
+  await page.evaluate(() => globalThis.__vyr?.flushStore());
 }
 
 const storedPin = (page: Page, label: string) =>
@@ -100,6 +99,7 @@ async function lockedInstance(page: Page, appId: string, label: string): Promise
   await reopen(page);
   await setPin(page, label);
   await expect.poll(() => storedPin(page, label)).toEqual({ pinen: true, pin: [1, 2, 3, 4] });
+  await reopen(page);
   await cycleOff(page);
   await reopen(page);
 }
