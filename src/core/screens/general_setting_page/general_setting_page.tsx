@@ -67,6 +67,7 @@ export function GeneralSettingPage({ onClose }: GeneralSettingPageProps) {
           ],
         })) === true,
       enrol: (profile, item) => set.getBarcodeToken(profile, item),
+      debug: (line) => console.debug(line),
     }, registry);
     if (outcome.kind === 'added') onClose(true);
     else if (outcome.kind === 'failed') await showModalDialog(context, state.importError);
