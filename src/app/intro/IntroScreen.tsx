@@ -11,8 +11,8 @@ import { firstTitleMargins, INTRO_SLIDES, IntroScreenState, showsCloseText } fro
 import './intro_screen.css';
 
 export interface IntroScreenProps {
+  /** The title of the home page it may push; the slides do not show it. */
   title: string;
-  onClose: () => void;
 }
 
 function useWindowSize(): { width: number; height: number } {
@@ -117,5 +117,5 @@ export function IntroScreen({ title }: IntroScreenProps) {
 export async function showIntroduction(context: NavigationContext, title: string): Promise<void> {
   const navigator = context?.navigator;
   if (!navigator) return;
-  await navigator.root.push({ name: 'IntroScreen', kind: 'page', build: (close) => <IntroScreen title={title} onClose={() => close()} /> });
+  await navigator.root.push({ name: 'IntroScreen', kind: 'page', build: () => <IntroScreen title={title} /> });
 }
