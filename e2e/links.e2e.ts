@@ -2,7 +2,7 @@
 // the start address, and window events for later links, shortcut taps and fetch tasks.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, startupEnded } from './browser';
+import { appContext, launchChromium, startupEnded } from './browser';
 import { DemoClient, type DemoInfo } from '../test/demo_client';
 import type { BlocsTestHandle } from '../src/app/test_handle_blocs';
 
@@ -26,7 +26,7 @@ afterEach(async () => {
 
 /** A page whose console lines are kept, to check that no value of a link reaches the log. */
 async function newPage(): Promise<{ page: Page; consoleLines: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const context = await appContext(browser, { viewport: { width: 390, height: 844 }, locale: 'en-US' });
   contexts.push(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
