@@ -45,9 +45,9 @@ async function enrol(page: Page, appId: string, label: string, kind: 'gen2' | 'g
   await page.goto(`${appUrl()}?d=${encodeURIComponent(Buffer.from(JSON.stringify(profile)).toString('base64'))}`);
   await page.getByRole('status').getByRole('button', { name: 'Open' }).click();
   await page.getByRole('alertdialog').getByRole('button', { name: 'CONFIRM' }).click();
-  // A signed instance does not open before the server trusts its key: it is on the home page all the same.
+  // A signed instance does not open before the server trusts its key (the dialog tells why): it is registered all the same.
   if (kind === 'gen2') await page.locator(`[data-testid="vyr-view"][data-app-id="${appId}"]`).waitFor({ state: 'attached', timeout: 15_000 });
-  else await expect.poll(() => page.getByRole('alertdialog').count(), { timeout: 15_000 }).toBe(0);
+  else await page.getByRole('alertdialog').getByRole('button', { name: 'CLOSE' }).waitFor({ timeout: 30_000 });
   await page.evaluate(() => globalThis.__vyr?.flushStore());
   await page.goto(appUrl());
   await row(page, label).waitFor({ timeout: 20_000 });
