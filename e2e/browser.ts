@@ -85,7 +85,7 @@ export async function openGeneralSettings(page: Page): Promise<void> {
 
 /** Opens a folded section of a settings page by its header. */
 export function openSettingsSection(page: Page, name: string): Promise<void> {
-  return page.getByTestId(`section-${name}`).locator('.vyr-section-header').click();
+  return page.getByTestId(`section-${name}`).locator('.vyr-accordion-header').first().click();
 }
 
 /** Back from the general settings page through the introduction to the home page. */

@@ -107,9 +107,8 @@ describe('the general settings page', () => {
     await shot(page, 'general-light');
     await openSection(page, 'settings');
     await generalScreen(page).getByText('Log Panel').click();
-    const lognumber = page.getByTestId('settings_lognumber').locator('ion-range');
-    await lognumber.locator('.range-knob-handle').focus();
-    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+    const up = page.getByTestId('settings_lognumber').getByRole('button', { name: 'increase' });
+    for (let i = 0; i < 3; i++) await up.click();
     await expect.poll(() => box(page, 'settings_lognumber').textContent()).toBe('    103');
     await shot(page, 'general-settings-open-light');
     await openSection(page, 'cache');
@@ -129,9 +128,7 @@ describe('the general settings page', () => {
     const page = await startedPage('dark');
     await openGeneralSettings(page);
     await openSection(page, 'settings');
-    const http = page.getByTestId('settings_httptimeout').locator('.range-knob-handle');
-    await http.focus();
-    await page.keyboard.press('ArrowRight');
+    await page.getByTestId('settings_httptimeout').getByRole('button', { name: 'increase' }).click();
     await expect.poll(() => box(page, 'settings_httptimeout').textContent()).toBe('  60.25');
     await generalScreen(page).getByText('Log Panel').click();
     await shot(page, 'general-settings-open-dark');

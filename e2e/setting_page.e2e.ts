@@ -94,7 +94,7 @@ describe('the settings page of an instance', () => {
     for (const text of ['Udid', 'AppId', 'Versione VYR']) expect(await settingPage(page).getByText(text, { exact: true }).count(), text).toBe(1);
     // The hidden sections start folded; a tap on the header opens one.
     expect(await page.getByTestId('section-options').getAttribute('data-open')).toBe('false');
-    await page.getByTestId('section-options').getByRole('button', { name: 'Options' }).click();
+    await page.getByTestId('section-options').locator('.vyr-accordion-header').first().click();
     await expect.poll(() => settingPage(page).getByText('Force offline').count()).toBe(1);
     await shot(page, 'setting-page-revealed');
 
@@ -199,7 +199,7 @@ describe('the settings page from an open instance', () => {
     await settingPage(page).waitFor();
     await expect.poll(() => title(page).textContent()).toBe('Set menu');
     for (let i = 0; i < 5; i++) await loginName(page).click();
-    await page.getByTestId('section-cache').locator('.vyr-section-header').click();
+    await page.getByTestId('section-cache').locator('.vyr-accordion-header').first().click();
     await page.waitForTimeout(400);
     await shot(page, 'setting-page-dark');
     await page.getByTestId('section-cache').scrollIntoViewIfNeeded();

@@ -50,8 +50,7 @@ test('start-up ends in the browser, settings changed on the settings page surviv
   await openSettingsSection(page, 'settings');
   const http = page.getByTestId('settings_httptimeout');
   expect(await http.getByTestId('slider-value').textContent()).toBe('  60.00');
-  await http.locator('.range-knob-handle').focus();
-  for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowRight');
+  for (let i = 0; i < 7; i++) await http.getByRole('button', { name: 'increase' }).click();
   await expect.poll(() => http.getByTestId('slider-value').textContent()).toBe('  61.75');
   await openSettingsSection(page, 'cache');
   await page.getByTestId('settings_periodiccycletimerduration').getByRole('switch').click();

@@ -147,6 +147,7 @@ export function GeneralSettingPage({ onClose }: GeneralSettingPageProps) {
       min={0}
       max={max}
       divisions={200}
+      fadeAtMinimum
       displayValue={pad7(String(set[key]))}
       onChanged={(v) => state.setInt(key, v)}
     />
