@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { enrolByLink, launchChromium } from './browser';
+import { appContext, enrolByLink, launchChromium } from './browser';
 import { DemoClient, type DemoInfo, type DemoLogEntry } from '../test/demo_client';
 
 let browser: Browser;
@@ -28,7 +28,7 @@ afterEach(async () => {
 });
 
 async function newPage(viewport = { width: 390, height: 844 }, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: 'en-US', colorScheme });
+  const context = await appContext(browser, { viewport, locale: 'en-US', colorScheme });
   contexts.push(context);
   return context.newPage();
 }
