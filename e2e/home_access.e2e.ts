@@ -2,7 +2,7 @@
 // target is 44 by 44 at least, and the Auto-access pill reads in both of its states.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium, startupEnded } from './browser';
+import { appContext, launchChromium, startupEnded } from './browser';
 import { DemoClient, type DemoInfo } from '../test/demo_client';
 
 let browser: Browser;
@@ -21,7 +21,7 @@ afterEach(async () => {
 });
 
 async function homeWith(label: string, appId: string, colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US', colorScheme });
+  const context = await appContext(browser, { viewport: { width: 390, height: 844 }, locale: 'en-US', colorScheme });
   contexts.push(context);
   const page = await context.newPage();
   const d = encodeURIComponent(Buffer.from(JSON.stringify({ ...info.profiles.gen2, ai: appId, in: label })).toString('base64'));
