@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { enrolByLink, launchChromium } from './browser';
+import { appContext, enrolByLink, launchChromium } from './browser';
 import { DemoClient, type DemoInfo } from '../test/demo_client';
 
 let browser: Browser;
@@ -28,7 +28,7 @@ afterEach(async () => {
 });
 
 async function newPage(opts: { colorScheme?: 'light' | 'dark'; width?: number; height?: number } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: opts.width ?? 390, height: opts.height ?? 844 }, locale: 'en-US', colorScheme: opts.colorScheme ?? 'light' });
+  const context = await appContext(browser, { viewport: { width: opts.width ?? 390, height: opts.height ?? 844 }, locale: 'en-US', colorScheme: opts.colorScheme ?? 'light' });
   contexts.push(context);
   return context.newPage();
 }
