@@ -137,17 +137,19 @@ describe('the enrolment address', () => {
   test('reaches no request as its referrer: not the app\'s files, its workers nor the server calls', async () => {
     const page = await newPage();
     const referrers: string[] = [];
-    let requests = 0;
+    const kinds = new Set<string>();
     const seen: Promise<void>[] = [];
     page.context().on('request', (request) => {
-      requests += 1;
+      // What the test must have seen: the app's scripts and the server calls. How many of
+      // each depends on what loads while the machine is busy.
+      kinds.add(request.url().includes('/a.php') ? 'server' : request.resourceType());
       seen.push(request.allHeaders().then((h) => { if (h.referer !== undefined) referrers.push(h.referer); }, () => undefined));
     });
     const p = profile('e2e-referrer', 'Referrer');
     await enrolByLink(page, p);
     await reopen(page);
     await Promise.all(seen);
-    expect(requests).toBeGreaterThan(20);
+    for (const kind of ['script', 'server']) expect([...kinds]).toContain(kind);
     expect(referrers.filter((r) => /[?&]d=/.test(r))).toEqual([]);
     expect(new URL(page.url()).search).toBe('');
   });

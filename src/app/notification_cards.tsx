@@ -7,6 +7,7 @@ import type { Item } from '../core/models/item';
 import type { Settings } from '../core/models/settings';
 import { Ticket } from '../core/models/ticket';
 import { AlertListItem } from './pages/alert/AlertListItem';
+import { TicketBody } from './pages/ticket/TicketBody';
 import { GraphWebView } from './pages/dashboard/GraphWebView';
 import { VyrPointerManagement, VyrRoundedBox } from './pages/_common/page_parts';
 
@@ -41,7 +42,7 @@ export function notificationWidgetBuilder(set: Settings, m: Record<string, unkno
           inset={2}
           header={header(m)}
           pointer={VyrPointerManagement.absorbing}
-          child={<div className="vyr-card-ticket">{[code, ...[...(ticket.fields?.values() ?? [])].slice(0, 3).map(String)].join(' · ')}</div>}
+          child={<TicketBody item={demo} ticket={ticket} mode={1} />}
           onTap={() => {
             m.exec = 1;
             pressed(set, demo, { tabId: 'myvyr', module: 'cod_1', command: 'cod_1', code });
