@@ -56,21 +56,21 @@ export class ListLoads {
     this.running.cancel();
   }
 
-  async load<T, S>(spec: ListLoad<T, S>): Promise<void> {
-    const { states, publish } = spec;
+  async load<T, S>(job: ListLoad<T, S>): Promise<void> {
+    const { states, publish } = job;
     try {
-      if (spec.loadingState ?? true) publish(states.loading);
-      let list = spec.cached ? await this.run(spec.name + ' cache', async () => spec.cached!()) : undefined;
+      if (job.loadingState ?? true) publish(states.loading);
+      let list = job.cached ? await this.run(job.name + ' cache', async () => job.cached!()) : undefined;
       if (list === undefined) {
-        await saveReporting(spec.repository(), publish, states);
-        list = await this.run(spec.name, (signal) => spec.read(signal)).catch(this.failedRead);
-        if (list !== undefined) await saveReporting(spec.repository(), publish, states);
+        await saveReporting(job.repository(), publish, states);
+        list = await this.run(job.name, (signal) => job.read(signal)).catch(this.failedRead);
+        if (list !== undefined) await saveReporting(job.repository(), publish, states);
       }
       if (list === undefined) {
         if (states.loadError !== undefined) publish(states.loadError);
         else if (states.complete !== undefined) publish(states.complete);
       } else if (states.complete !== undefined) publish(states.complete);
-      spec.done(list);
+      job.done(list);
     } catch (e) {
       // A load that was cancelled ends quietly.
       if (!isCancelled(e)) throw e;
