@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ScannerArea } from './scanner_area';
 import { IonButton, IonCheckbox, IonIcon, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { addCircleOutline, camera, cloudUploadOutline, createOutline, refreshOutline } from 'ionicons/icons';
 import { useTranslate } from '../../l10n/vyr_localizations_context';
@@ -49,16 +50,6 @@ function useQrViewModel(): QrViewModel {
   return model;
 }
 
-/** The camera inside its area; a new generation remounts it with a fresh scanner. */
-function ScannerArea({ model, generation }: { model: QrViewModel; generation: number }) {
-  const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    void model.mountScanner(host.current!);
-    return () => void model.unmountScanner();
-  }, [model, generation]);
-  return <div ref={host} className="qr-scanner-area" data-testid="qr-scanner" />;
-}
-
 /** The sheet's content for adding an instance: it closes with the new instance when the user confirms. */
 export function QRVieView({ onClose }: QRVieViewProps) {
   const t = useTranslate();
@@ -71,7 +62,7 @@ export function QRVieView({ onClose }: QRVieViewProps) {
 
   return (
     <div className={`qr-view${model.showsScanner ? ' qr-view-scanning' : ''}`} data-testid="qr-view">
-      {model.showsScanner && <ScannerArea model={model} generation={state.scannerGeneration} />}
+      {model.showsScanner && <ScannerArea model={model} generation={state.scannerGeneration} className="qr-scanner-area" testId="qr-scanner" />}
       <div className="qr-badge">
         <img src={assetUrl('assets/images/vyr_icon.png')} alt="" width={58} height={58} />
       </div>

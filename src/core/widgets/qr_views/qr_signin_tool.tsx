@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { camera, cloudUploadOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ScannerArea } from '../../screens/qr_view/scanner_area';
 import { Settings } from '../../models/settings';
 import type { Item } from '../../models/item';
 import { demoOrigin } from '../../models/settings_demo';
@@ -55,15 +56,6 @@ function useSigninModel(item: Item, onDone: () => void): QrSigninModel {
   return model;
 }
 
-function ScannerArea({ model, generation }: { model: QrSigninModel; generation: number }) {
-  const host = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    void model.mountScanner(host.current!);
-    return () => void model.unmountScanner();
-  }, [model, generation]);
-  return <div ref={host} className="signin-scanner" data-testid="signin-scanner" />;
-}
-
 /** Confirms, from the phone, a sign-in started elsewhere and shown as a QR code. */
 export function QRVieSigninTool({ item, onDone }: QRVieSigninToolProps) {
   const model = useSigninModel(item, onDone);
@@ -72,7 +64,7 @@ export function QRVieSigninTool({ item, onDone }: QRVieSigninToolProps) {
   return (
     <div className="signin-tool" data-testid="signin-tool">
       <div className="signin-frame">
-        <div className="signin-area">{model.showsScanner && <ScannerArea model={model} generation={state.scannerGeneration} />}</div>
+        <div className="signin-area">{model.showsScanner && <ScannerArea model={model} generation={state.scannerGeneration} className="signin-scanner" testId="signin-scanner" />}</div>
       </div>
       <div className="signin-badge">{VyrInstanceCard.itemImage(item, { width: 52, height: 52 })}</div>
       {!state.inscanning && (
